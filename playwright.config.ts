@@ -1,0 +1,73 @@
+import { defineConfig } from "@playwright/test";
+import { execSync } from "node:child_process";
+
+function chromiumOnPath(): string {
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No Chromium found: install the chromium package or set CHROME_PATH.");
+}
+
+export const FAKE_PORT = Number(process.env.E2E_FAKE_PORT ?? 4599);
+export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
+const fake = `http://127.0.0.1:${FAKE_PORT}`;
+
+// The app is built with every outside address pointed at the fake services.
+const buildEnv = [
+  `VITE_GEMINI_BASE_URL=${fake}/gemini`,
+  `VITE_TAVILY_BASE_URL=${fake}/tavily`,
+  `VITE_IMAGE_BASE_URL=${fake}/image`,
+  `VITE_FAVICON_BASE_URL=${fake}/favicon`,
+  `VITE_DEVELOPER_NAME="Test Developer"`,
+].join(" ");
+
+export default defineConfig({
+  testDir: "tests/e2e",
+  testMatch: "**/*.e2e.ts",
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: [["list"], ["json", { outputFile: "reports/e2e.json" }]],
+  use: { baseURL: `http://127.0.0.1:${APP_PORT}`, trace: "retain-on-failure" },
+  webServer: [
+    {
+      command: `npx tsx tests/fakes/serve.ts`,
+      url: `${fake}/__health`,
+      env: { FAKE_PORT: String(FAKE_PORT) },
+      reuseExistingServer: false,
+    },
+    {
+      command: `${buildEnv} npx vite build --outDir dist-e2e --emptyOutDir && DIST_DIR=dist-e2e PORT=${APP_PORT} npx tsx server/serve.ts`,
+      url: `http://127.0.0.1:${APP_PORT}/`,
+      timeout: 120_000,
+      reuseExistingServer: false,
+    },
+  ],
+  projects: [
+    {
+      name: "phone",
+      use: {
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: false,
+        launchOptions: {
+          executablePath: process.env.CHROME_PATH || chromiumOnPath(),
+          args: [
+            "--disable-gpu",
+            "--disable-quic",
+            "--no-first-run",
+            "--disable-background-networking",
+            "--disable-component-update",
+            "--disable-sync",
+          ],
+        },
+      },
+    },
+  ],
+});

@@ -1,0 +1,3 @@
+export function TolviChatScreen() {
+  return <div>Tolvi</div>;
+}

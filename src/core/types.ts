@@ -1,0 +1,108 @@
+// Records of the whole app. Plain data; fields that do not apply are absent, not null.
+
+export interface ResponseVariant {
+  id: string;
+  text: string;
+}
+
+export type MessageType = "welcome" | "web_searching" | "image_generating" | "image_generated";
+
+export interface ImageData {
+  mimeType: string;
+  base64: string;
+}
+
+export interface FileInfo {
+  name: string;
+  mimeType: string;
+}
+
+export interface Message {
+  id: string;
+  text: string;
+  sender: "user" | "bot";
+  type?: MessageType;
+  status?: "sent" | "failed";
+  quotedText?: string;
+  imageData?: ImageData;
+  imageUri?: string;
+  imageWidth?: number;
+  imageHeight?: number;
+  fileInfo?: FileInfo;
+  responses?: ResponseVariant[];
+  activeResponseIndex?: number;
+  suggestions?: string[];
+  imagePrompt?: string;
+}
+
+export interface Conversation {
+  id: string;
+  title: string;
+  timestamp: number;
+  messages: Message[];
+  hasUserMessages: boolean;
+  personality: string;
+  folderId: string | null;
+  isPinned?: boolean;
+  isBranched?: boolean;
+  parentConversationId?: string;
+  branchFromMessageId?: string;
+}
+
+export interface Folder {
+  id: string;
+  name: string;
+  timestamp: number;
+}
+
+export interface UserMemory {
+  id: string;
+  content: string;
+  timestamp: number;
+}
+
+export interface Schedule {
+  id: string;
+  content: string;
+  timestamp: number;
+}
+
+export interface BubbleColors {
+  dark: string;
+  light: string;
+}
+
+export interface Attachment {
+  uri: string;
+  name: string;
+  mimeType: string;
+  width?: number;
+  height?: number;
+}
+
+export interface ReplyInfo {
+  text: string;
+  messageId: string;
+}
+
+export interface ConnectionError {
+  visible: boolean;
+  failedInput: string;
+  conversationId: string | null;
+}
+
+export interface SpeechState {
+  isPlaying: boolean;
+  isPaused: boolean;
+  messageId: string | null;
+  messageText: string | null;
+  progress: number;
+  lastCharIndex: number;
+}
+
+export interface ModelOption {
+  id: string;
+  name: string;
+}
+
+export type ToastKind = "success" | "error" | "info";

@@ -1,0 +1,291 @@
+// In-memory device services for tests. They behave like the real ones (async, copies of data)
+// and can be told to fail.
+import type {
+  BackAction,
+  Clipboard,
+  CredentialStore,
+  FileStore,
+  Gallery,
+  HttpClient,
+  ImageSizeProbe,
+  KeyValueStore,
+  LinkOpener,
+  Notifications,
+  NotificationRequest,
+  Pickers,
+  Platform,
+  ShareSheet,
+  SpeechInput,
+  SpeechOutput,
+  SystemBars,
+} from "../types";
+import { createFetchHttpClient } from "../web/httpClient";
+
+export class FakeKeyValueStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  /** Keys whose next operations fail (get, set or both). */
+  failGet = new Set<string>();
+  failSet = new Set<string>();
+  writes: Array<{ key: string; value: string | null }> = [];
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+  async get(key: string) {
+    if (this.failGet.has(key)) throw new Error(`read failed: ${key}`);
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    if (this.failSet.has(key)) throw new Error(`write failed: ${key}`);
+    this.writes.push({ key, value });
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.writes.push({ key, value: null });
+    this.data.delete(key);
+  }
+  async removeMany(keys: string[]) {
+    for (const k of keys) await this.remove(k);
+  }
+  async keys() {
+    return [...this.data.keys()];
+  }
+}
+
+export class FakeCredentialStore implements CredentialStore {
+  readonly data = new Map<string, string>();
+  failSet = false;
+  async get(name: string) {
+    return this.data.get(name) ?? null;
+  }
+  async set(name: string, value: string) {
+    if (this.failSet) throw new Error("keystore unavailable");
+    this.data.set(name, value);
+  }
+  async remove(name: string) {
+    this.data.delete(name);
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  text = "";
+  async writeText(text: string) {
+    this.text = text;
+  }
+  async readText() {
+    return this.text;
+  }
+}
+
+export class FakeLinks implements LinkOpener {
+  opened: string[] = [];
+  async openInApp(url: string) {
+    if (!/^https?:\/\//i.test(url)) return false;
+    this.opened.push(url);
+    return true;
+  }
+  async openExternal(url: string) {
+    return this.openInApp(url);
+  }
+}
+
+export class FakeImageSize implements ImageSizeProbe {
+  sizes = new Map<string, { width: number; height: number }>();
+  async getSize(uri: string) {
+    const size = this.sizes.get(uri);
+    if (!size) throw new Error(`image failed to load: ${uri}`);
+    return size;
+  }
+}
+
+export class FakeBars implements SystemBars {
+  navigation: { backgroundColor: string; buttonStyle: string } | null = null;
+  status: { backgroundColor: string; textStyle: string } | null = null;
+  async setNavigationBar(backgroundColor: string, buttonStyle: "light" | "dark") {
+    this.navigation = { backgroundColor, buttonStyle };
+  }
+  async setStatusBar(backgroundColor: string, textStyle: "light" | "dark") {
+    this.status = { backgroundColor, textStyle };
+  }
+}
+
+export class FakeBack implements BackAction {
+  private stack: Array<() => void> = [];
+  push(handler: () => void) {
+    this.stack.push(handler);
+    return () => {
+      this.stack = this.stack.filter((h) => h !== handler);
+    };
+  }
+  /** Simulates the phone's back gesture; returns whether an overlay took it. */
+  press(): boolean {
+    const top = this.stack[this.stack.length - 1];
+    top?.();
+    return Boolean(top);
+  }
+}
+
+export class FakeNotifications implements Notifications {
+  permission: "granted" | "denied" = "granted";
+  physical = true;
+  scheduled = new Map<string, NotificationRequest>();
+  private listeners = new Set<(id: string) => void>();
+  private next = 1;
+  async requestPermission() {
+    return this.permission;
+  }
+  isPhysicalDevice() {
+    return this.physical;
+  }
+  async setChannel() {}
+  async schedule(request: NotificationRequest) {
+    const id = `notification-${this.next++}`;
+    this.scheduled.set(id, request);
+    return id;
+  }
+  async cancel(id: string) {
+    this.scheduled.delete(id);
+  }
+  async cancelAll() {
+    this.scheduled.clear();
+  }
+  onReceived(listener: (id: string) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Delivers a scheduled notification as if its moment had come. */
+  fire(id: string) {
+    this.scheduled.delete(id);
+    for (const l of this.listeners) l(id);
+  }
+}
+
+export class FakeSpeechOutput implements SpeechOutput {
+  spoken: string[] = [];
+  stops = 0;
+  async isSpeaking() {
+    return false;
+  }
+  speak(text: string, _options: object, events: { onStart?(): void }) {
+    this.spoken.push(text);
+    events.onStart?.();
+  }
+  stop() {
+    this.stops++;
+  }
+}
+
+export class FakeSpeechInput implements SpeechInput {
+  aborted = 0;
+  isAvailable() {
+    return true;
+  }
+  async requestPermission() {
+    return true;
+  }
+  start() {}
+  abort() {
+    this.aborted++;
+  }
+}
+
+export class FakeFileStore implements FileStore {
+  files = new Map<string, { data: string; encoding: "base64" | "text"; mimeType?: string }>();
+  cacheUri(name: string) {
+    return `file:///cache/${name}`;
+  }
+  async readAsBase64(uri: string) {
+    const f = this.files.get(uri);
+    if (!f) throw new Error(`no such file: ${uri}`);
+    return f.encoding === "base64" ? f.data : Buffer.from(f.data, "utf8").toString("base64");
+  }
+  async readAsText(uri: string) {
+    const f = this.files.get(uri);
+    if (!f) throw new Error(`no such file: ${uri}`);
+    return f.encoding === "text" ? f.data : Buffer.from(f.data, "base64").toString("utf8");
+  }
+  async writeBase64(uri: string, base64: string, mimeType?: string) {
+    this.files.set(uri, { data: base64, encoding: "base64", mimeType });
+  }
+  async writeText(uri: string, text: string, mimeType?: string) {
+    this.files.set(uri, { data: text, encoding: "text", mimeType });
+  }
+  async download(url: string, uri: string) {
+    this.files.set(uri, { data: `downloaded:${url}`, encoding: "text" });
+  }
+  async displayUrl(uri: string) {
+    return uri;
+  }
+}
+
+export class FakeShareSheet implements ShareSheet {
+  shared: Array<{ kind: "file" | "link"; target: string }> = [];
+  async shareFile(uri: string) {
+    this.shared.push({ kind: "file", target: uri });
+  }
+  async shareLink(url: string) {
+    this.shared.push({ kind: "link", target: url });
+  }
+}
+
+export class FakeGallery implements Gallery {
+  saved: string[] = [];
+  async requestPermission() {
+    return true;
+  }
+  async savePicture(uri: string) {
+    this.saved.push(uri);
+  }
+}
+
+export class FakePickers implements Pickers {
+  next: { image?: unknown; photo?: unknown; document?: unknown } = {};
+  async pickImage() {
+    return null;
+  }
+  async takePhoto() {
+    return null;
+  }
+  async pickDocument() {
+    return null;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  kv: FakeKeyValueStore;
+  credentials: FakeCredentialStore;
+  clipboard: FakeClipboard;
+  links: FakeLinks;
+  imageSize: FakeImageSize;
+  bars: FakeBars;
+  back: FakeBack;
+  notifications: FakeNotifications;
+  speechOut: FakeSpeechOutput;
+  speechIn: FakeSpeechInput;
+  files: FakeFileStore;
+  share: FakeShareSheet;
+  gallery: FakeGallery;
+  pickers: FakePickers;
+}
+
+/** Fakes for everything on the device; HTTP is real `fetch`, pointed by tests at the fake services. */
+export function createFakePlatform(opts: { kv?: Record<string, string>; http?: HttpClient } = {}): FakePlatform {
+  return {
+    kv: new FakeKeyValueStore(opts.kv),
+    credentials: new FakeCredentialStore(),
+    http: opts.http ?? createFetchHttpClient(globalThis.fetch.bind(globalThis)),
+    clipboard: new FakeClipboard(),
+    links: new FakeLinks(),
+    imageSize: new FakeImageSize(),
+    bars: new FakeBars(),
+    back: new FakeBack(),
+    notifications: new FakeNotifications(),
+    speechOut: new FakeSpeechOutput(),
+    speechIn: new FakeSpeechInput(),
+    pickers: new FakePickers(),
+    files: new FakeFileStore(),
+    share: new FakeShareSheet(),
+    gallery: new FakeGallery(),
+    persistStorage: async () => true,
+  } satisfies FakePlatform;
+}

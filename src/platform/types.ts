@@ -1,0 +1,175 @@
+// One small interface per device service. Web, fake and (later) native implementations
+// each `satisfies` these; callers never see which one they got.
+
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  removeMany(keys: string[]): Promise<void>;
+  /** Every key, for backups and side copies; order not significant. */
+  keys(): Promise<string[]>;
+}
+
+/** Secrets (the API keys). Never readable from the plain store, never logged. */
+export interface CredentialStore {
+  get(name: string): Promise<string | null>;
+  set(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+export interface HttpResponse {
+  status: number;
+  ok: boolean;
+  headers: { get(name: string): string | null };
+  text(): Promise<string>;
+  json(): Promise<unknown>;
+}
+
+export interface HttpRequest {
+  method?: "GET" | "POST" | "PUT" | "DELETE";
+  headers?: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+}
+
+export interface HttpClient {
+  request(url: string, init?: HttpRequest): Promise<HttpResponse>;
+  /** POST a JSON body and read a JSON reply; fails on a non-2xx status. */
+  postJson<T = unknown>(url: string, body: unknown, init?: Omit<HttpRequest, "body" | "method">): Promise<T>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+  readText(): Promise<string>;
+}
+
+export interface BrowserColors {
+  toolbarColor?: string;
+  controlsColor?: string;
+}
+
+export interface LinkOpener {
+  /** Opens an http(s) address in the in-app browser; returns false (and opens nothing) for any other scheme. */
+  openInApp(url: string, colors?: BrowserColors): Promise<boolean>;
+  /** Hands an http(s) address to the system. */
+  openExternal(url: string): Promise<boolean>;
+}
+
+export interface ImageSizeProbe {
+  getSize(uri: string): Promise<{ width: number; height: number }>;
+}
+
+export type BarButtonStyle = "light" | "dark";
+
+export interface SystemBars {
+  setNavigationBar(backgroundColor: string, buttonStyle: BarButtonStyle): Promise<void>;
+  setStatusBar(backgroundColor: string, textStyle: BarButtonStyle): Promise<void>;
+}
+
+/** The system back action (Escape, the phone's back gesture). */
+export interface BackAction {
+  /** Registers a handler for the top overlay; returns the function that unregisters it. */
+  push(handler: () => void): () => void;
+}
+
+export interface NotificationRequest {
+  title: string;
+  body: string;
+  at: number;
+}
+
+export interface Notifications {
+  requestPermission(): Promise<"granted" | "denied">;
+  isPhysicalDevice(): boolean;
+  setChannel(id: string, name: string): Promise<void>;
+  /** Schedules a one-off notification at `at`; resolves to its identifier. */
+  schedule(request: NotificationRequest): Promise<string>;
+  cancel(id: string): Promise<void>;
+  cancelAll(): Promise<void>;
+  /** Called with the identifier of each notification that fires while the app runs. */
+  onReceived(listener: (id: string) => void): () => void;
+}
+
+export interface SpeechOutputEvents {
+  onStart?(): void;
+  onBoundary?(charIndex: number): void;
+  onDone?(): void;
+  onStopped?(): void;
+  onError?(error: unknown): void;
+}
+
+export interface SpeechOutput {
+  speak(text: string, options: { language?: string; rate?: number; pitch?: number }, events: SpeechOutputEvents): void;
+  stop(): void;
+  isSpeaking(): Promise<boolean>;
+}
+
+export interface SpeechInputEvents {
+  onStart?(): void;
+  onEnd?(): void;
+  onResult?(transcript: string, isFinal: boolean): void;
+  onError?(error: string, message?: string): void;
+}
+
+export interface SpeechInput {
+  isAvailable(): boolean;
+  requestPermission(): Promise<boolean>;
+  start(language: string, events: SpeechInputEvents): void;
+  abort(): void;
+}
+
+export interface PickedFile {
+  uri: string;
+  name: string;
+  mimeType: string | null;
+  width?: number;
+  height?: number;
+}
+
+export interface Pickers {
+  pickImage(): Promise<PickedFile | null>;
+  takePhoto(): Promise<PickedFile | null>;
+  pickDocument(): Promise<PickedFile | null>;
+}
+
+export interface FileStore {
+  /** A stable URI inside the app's cache directory for a plain file name. */
+  cacheUri(name: string): string;
+  readAsBase64(uri: string): Promise<string>;
+  readAsText(uri: string): Promise<string>;
+  writeBase64(uri: string, base64: string, mimeType?: string): Promise<void>;
+  writeText(uri: string, text: string, mimeType?: string): Promise<void>;
+  download(url: string, uri: string): Promise<void>;
+  /** An address the UI can draw (an object URL on the web). */
+  displayUrl(uri: string): Promise<string>;
+}
+
+export interface ShareSheet {
+  shareFile(uri: string, options: { mimeType: string; dialogTitle?: string }): Promise<void>;
+  shareLink(url: string, title?: string): Promise<void>;
+}
+
+export interface Gallery {
+  requestPermission(): Promise<boolean>;
+  savePicture(uri: string, album?: string): Promise<void>;
+}
+
+export interface Platform {
+  kv: KeyValueStore;
+  credentials: CredentialStore;
+  http: HttpClient;
+  clipboard: Clipboard;
+  links: LinkOpener;
+  imageSize: ImageSizeProbe;
+  bars: SystemBars;
+  back: BackAction;
+  notifications: Notifications;
+  speechOut: SpeechOutput;
+  speechIn: SpeechInput;
+  pickers: Pickers;
+  files: FileStore;
+  share: ShareSheet;
+  gallery: Gallery;
+  /** Asks the browser to keep the app's storage under pressure. */
+  persistStorage(): Promise<boolean>;
+}
