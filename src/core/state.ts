@@ -106,6 +106,12 @@ export interface AppState {
   isGuidanceVisible: boolean;
   isShareConfirmVisible: boolean;
   isSchedulesVisible: boolean;
+
+  /**
+   * Collection keys whose stored text was not loaded this run (unreadable, or never reached
+   * after a failed load). Before the first write replaces one, its text is kept under a side key.
+   */
+  protectedStoreKeys: string[];
 }
 
 export function initialAppState(): AppState {
@@ -158,6 +164,7 @@ export function initialAppState(): AppState {
     isGuidanceVisible: false,
     isShareConfirmVisible: false,
     isSchedulesVisible: false,
+    protectedStoreKeys: [],
   };
 }
 
