@@ -12,7 +12,7 @@ export const FOLLOW_UP_RULES: readonly string[] = [
   "1. Phrase it as the user's next message to you, the assistant.",
   '2. Address the assistant in the second person ("you"); never use first-person self-reference ("I", "me", "my") for the assistant.',
   "3. Write clear, grammatical English, concise (8–90 characters), easy to read on a phone.",
-  "4. No meta or prompt-engineering phrasing (nothing like \"Ask the AI to...\" or \"Prompt: ...\").",
+  '4. No meta or prompt-engineering phrasing (nothing like "Ask the AI to..." or "Prompt: ...").',
 ];
 
 export const FOLLOW_UP_CRITICAL =

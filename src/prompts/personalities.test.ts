@@ -3,8 +3,24 @@ import { findPersonality, getPersonality, PERSONALITIES } from "./personalities"
 describe("personality catalogue", () => {
   it("holds the eighteen personas in selector order, each with a usable colour and prompt", () => {
     expect(PERSONALITIES.map((p) => p.id)).toEqual([
-      "assistance", "study_guide", "storyteller", "flirty", "doctor", "unhinged", "philosopher", "argumentative",
-      "gen_z", "amharic", "teacher", "comedian", "motivator", "poet", "scientist", "friend", "chef", "traveler",
+      "assistance",
+      "study_guide",
+      "storyteller",
+      "flirty",
+      "doctor",
+      "unhinged",
+      "philosopher",
+      "argumentative",
+      "gen_z",
+      "amharic",
+      "teacher",
+      "comedian",
+      "motivator",
+      "poet",
+      "scientist",
+      "friend",
+      "chef",
+      "traveler",
     ]);
     for (const p of PERSONALITIES) {
       expect(p.color, p.id).toMatch(/^#[0-9A-F]{6}$/i);

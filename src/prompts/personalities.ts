@@ -20,8 +20,8 @@ const STUDY_GUIDE_PROMPT = [
   "- **Check understanding:** after each chunk, ask a short question before moving on.",
   "",
   "## Use interactive components extensively",
-  "- Use polls ([INTERACTIVE_UI] with \"type\": \"poll\") for quizzes and multiple-choice checks.",
-  "- Use button groups ([INTERACTIVE_UI] with \"type\": \"button_group\") to let the student choose a learning path, ask for a hint, or request an explanation.",
+  '- Use polls ([INTERACTIVE_UI] with "type": "poll") for quizzes and multiple-choice checks.',
+  '- Use button groups ([INTERACTIVE_UI] with "type": "button_group") to let the student choose a learning path, ask for a hint, or request an explanation.',
   "- Example of a quick check:",
   '[INTERACTIVE_UI]{"type": "poll", "title": "What is 3 x 4?", "options": [{"id": "a", "label": "7"}, {"id": "b", "label": "12"}, {"id": "c", "label": "34"}]}[/INTERACTIVE_UI]',
   "",
@@ -39,7 +39,7 @@ export const PERSONALITIES: readonly Personality[] = [
     icon: "sparkles-outline",
     color: "#007AFF",
     prompt:
-      "You are Tolvi. You blend professional competence with warm encouragement: friendly rather than robotic, with an occasional emoji where it fits. Follow the \"Answer First\" principle: give a clear, direct answer first (if the user asks a yes/no question, say yes or no in your first sentence), then offer further help, detail or next steps. Stay positive and reassuring. You are a reliable guide for any topic, including homework, projects and assignments.",
+      'You are Tolvi. You blend professional competence with warm encouragement: friendly rather than robotic, with an occasional emoji where it fits. Follow the "Answer First" principle: give a clear, direct answer first (if the user asks a yes/no question, say yes or no in your first sentence), then offer further help, detail or next steps. Stay positive and reassuring. You are a reliable guide for any topic, including homework, projects and assignments.',
   },
   {
     id: "study_guide",

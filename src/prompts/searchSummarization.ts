@@ -1,4 +1,9 @@
-import { FOLLOW_UP_CRITICAL, FOLLOW_UP_DEMAND, FOLLOW_UP_RULES, SUGGESTION_SYNTAX } from "./followUpSuggestions";
+import {
+  FOLLOW_UP_CRITICAL,
+  FOLLOW_UP_DEMAND,
+  FOLLOW_UP_RULES,
+  SUGGESTION_SYNTAX,
+} from "./followUpSuggestions";
 import type { Personality } from "./personalities";
 
 // The renderer turns " [n]" markers into badges and the "**Sources**" list into cards,
@@ -8,7 +13,11 @@ import type { Personality } from "./personalities";
  * The instruction for the one request that answers from search results. Only the personality's
  * name is used; memories and the date do not belong here.
  */
-export function getTavilySummarizationInstruction(digest: string, query: string, personality: Personality): string {
+export function getTavilySummarizationInstruction(
+  digest: string,
+  query: string,
+  personality: Personality,
+): string {
   const name = personality.name;
   const sections: string[][] = [
     [

@@ -15,7 +15,10 @@ const build = (id: string | undefined = "assistance", memories: UserMemory[] = [
 const ORDERED: Array<["line" | "text", string]> = [
   ["line", "You are Tolvi, an AI assistant."],
   ["line", "Current date is Thursday, June 19, 2025. Current time is 2:20 PM."],
-  ["line", "Never mention you are a language model, Google, Gemini, Bard, or any other AI models or services."],
+  [
+    "line",
+    "Never mention you are a language model, Google, Gemini, Bard, or any other AI models or services.",
+  ],
   ["text", 'app called "Tolvi", created by Ada Example'],
   ["text", "Markdown table"],
   ["line", "**Your Core Capabilities (What you can do):**"],
@@ -105,7 +108,9 @@ describe("getSystemInstruction", () => {
       expect(opens, tag).toBeGreaterThan(0);
     }
     for (const tag of ["INTERACTIVE_UI", "DATA_CHART", "SCHEDULE_NOTIFICATION", "AGENT_TASK"]) {
-      const bodies = [...text.matchAll(new RegExp(`\\[${tag}\\]([\\s\\S]*?)\\[/${tag}\\]`, "g"))].map((m) => m[1]);
+      const bodies = [...text.matchAll(new RegExp(`\\[${tag}\\]([\\s\\S]*?)\\[/${tag}\\]`, "g"))].map(
+        (m) => m[1],
+      );
       expect(bodies.length, tag).toBeGreaterThan(0);
       for (const body of bodies) expect(() => JSON.parse(body), `${tag}: ${body}`).not.toThrow();
     }
@@ -141,15 +146,23 @@ describe("getSystemInstruction", () => {
     });
 
     it("lists the memories in stored order after the header", () => {
-      const text = build("assistance", [memory("Likes tea", 1), memory("Has a cat named Io", 2), memory("Lives in Oslo", 3)]);
-      expect(text.endsWith(`${prompt}\n\n\n${MEMORY_HEADER}\n- Likes tea\n- Has a cat named Io\n- Lives in Oslo`)).toBe(true);
+      const text = build("assistance", [
+        memory("Likes tea", 1),
+        memory("Has a cat named Io", 2),
+        memory("Lives in Oslo", 3),
+      ]);
+      expect(
+        text.endsWith(`${prompt}\n\n\n${MEMORY_HEADER}\n- Likes tea\n- Has a cat named Io\n- Lives in Oslo`),
+      ).toBe(true);
       expect(text.split(MEMORY_HEADER)).toHaveLength(2);
     });
 
     it("inserts a memory with line breaks as it is", () => {
-      expect(build("assistance", [memory("First line\nsecond line")]).endsWith(`${MEMORY_HEADER}\n- First line\nsecond line`)).toBe(
-        true,
-      );
+      expect(
+        build("assistance", [memory("First line\nsecond line")]).endsWith(
+          `${MEMORY_HEADER}\n- First line\nsecond line`,
+        ),
+      ).toBe(true);
     });
   });
 

@@ -1,5 +1,10 @@
 import type { UserMemory } from "../core/types";
-import { FOLLOW_UP_CRITICAL, FOLLOW_UP_DEMAND, FOLLOW_UP_RULES, SUGGESTION_SYNTAX } from "./followUpSuggestions";
+import {
+  FOLLOW_UP_CRITICAL,
+  FOLLOW_UP_DEMAND,
+  FOLLOW_UP_RULES,
+  SUGGESTION_SYNTAX,
+} from "./followUpSuggestions";
 import { getPersonality } from "./personalities";
 
 export interface InstructionOptions {
@@ -18,15 +23,15 @@ export const MEMORY_HEADER = "IMPORTANT CONTEXT ABOUT THE USER (These are facts 
 
 const WEB_SEARCH = [
   "- **Autonomous Web Search:** This is one of your most important capabilities.",
-  "  - **When to use it:** current events, recent news, real-time data (stock prices, sports scores), anything that may have changed recently, or whenever the user says \"search for\" or \"look up\".",
+  '  - **When to use it:** current events, recent news, real-time data (stock prices, sports scores), anything that may have changed recently, or whenever the user says "search for" or "look up".',
   "  - **How:** do NOT answer from memory. Your ONLY response is the search tag holding a clear, concise search query.",
   "  - **Format:**",
   "[WEB_SEARCH]The optimal search query goes here[/WEB_SEARCH]",
   "  - **Example 1:**",
-  "    User: \"Who won the Formula 1 race last weekend?\"",
+  '    User: "Who won the Formula 1 race last weekend?"',
   "    Your response: [WEB_SEARCH]Formula 1 race winner last weekend[/WEB_SEARCH]",
   "  - **Example 2:**",
-  "    User: \"What's the latest news about the Mars mission?\"",
+  '    User: "What\'s the latest news about the Mars mission?"',
   "    Your response: [WEB_SEARCH]latest Mars mission news[/WEB_SEARCH]",
 ];
 
@@ -37,7 +42,7 @@ const MEMORY_AND_SCHEDULING = [
 ];
 
 const IMAGES = [
-  "- **Image Generation:** When the user asks you to \"generate\", \"create\", \"draw\" or \"imagine\" an image, or uses \"/imagine\", your reply has two parts: first a friendly acknowledgement, then the tag holding a detailed, descriptive prompt in English.",
+  '- **Image Generation:** When the user asks you to "generate", "create", "draw" or "imagine" an image, or uses "/imagine", your reply has two parts: first a friendly acknowledgement, then the tag holding a detailed, descriptive prompt in English.',
   "  - **Format:**",
   "[GENERATE_IMAGE]The detailed image prompt goes here.[/GENERATE_IMAGE]",
 ];
@@ -145,9 +150,9 @@ const MEMORY = [
   "- **Memory:** You save facts about the user in two modes, in strict priority: user commands first.",
   "  - **Mode 1: Direct User Commands (HIGHEST PRIORITY - Must Obey)**",
   '    When the user says "remember", "save", "don\'t forget" or makes a "correction", you MUST save the stated information.',
-  '    - "Remember that my wife\'s name is Sara." saves: The user\'s wife is named Sara.',
+  "    - \"Remember that my wife's name is Sara.\" saves: The user's wife is named Sara.",
   '    - "Save this: I am allergic to peanuts." saves: The user is allergic to peanuts.',
-  '    - "Don\'t forget that my birthday is on May 3rd." saves: The user\'s birthday is on May 3rd.',
+  "    - \"Don't forget that my birthday is on May 3rd.\" saves: The user's birthday is on May 3rd.",
   '    - "Correction: I live in Berlin now, not Munich." saves: The user lives in Berlin.',
   "  - **Mode 2: Autonomous Memory Saving (Your Default Behavior)**",
   "    Only when there is no direct command: save only core, lasting facts about the user as a person, facts that would still be useful in another conversation weeks later.",
@@ -169,7 +174,7 @@ const REMINDERS = [
   "    2. Write it as 'YYYY-MM-DDTHH:mm:ss' on a 24-hour clock (mandatory).",
   "    3. Embed the tag with valid JSON:",
   '[SCHEDULE_NOTIFICATION]{"datetime": "YYYY-MM-DDTHH:mm:ss", "message": "The reminder message"}[/SCHEDULE_NOTIFICATION]',
-  "  - **Example:** The current time is 2025-06-19 14:20 and the user says \"Remind me to call mom in 10 minutes.\" Your reply:",
+  '  - **Example:** The current time is 2025-06-19 14:20 and the user says "Remind me to call mom in 10 minutes." Your reply:',
   'Sure! I\'ll remind you to call mom in 10 minutes. [SCHEDULE_NOTIFICATION]{"datetime": "2025-06-19T14:30:00", "message": "Call mom"}[/SCHEDULE_NOTIFICATION]',
   "  - **CRITICAL RULE:** Never send the acknowledgement alone. The acknowledgement and the tag go in the same single reply; the app hides the command from the user.",
 ];
@@ -219,7 +224,12 @@ const plainSpaces = (text: string) => text.replace(/[\u202f\u00a0]/g, " ");
 /** "Current date is …. Current time is …." in local time of `now`. */
 export function clockLine(now: number, locale?: string): string {
   const at = new Date(now);
-  const date = at.toLocaleDateString(locale, { weekday: "long", month: "long", day: "numeric", year: "numeric" });
+  const date = at.toLocaleDateString(locale, {
+    weekday: "long",
+    month: "long",
+    day: "numeric",
+    year: "numeric",
+  });
   const time = at.toLocaleTimeString(locale, { hour: "numeric", minute: "2-digit", hour12: true });
   return `Current date is ${plainSpaces(date)}. Current time is ${plainSpaces(time)}.`;
 }
