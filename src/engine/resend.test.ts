@@ -1,4 +1,5 @@
 import type { Conversation, Message } from "../core/types";
+import type { AppState } from "../core/state";
 import { startNewChat } from "../core/conversations";
 import { flush, makeTestCtx, type TestCtx } from "../testing/testCtx";
 import { FakeModelClient } from "../testing/fakeModel";
@@ -12,7 +13,7 @@ const failed = (id: string, text: string, extra: Partial<Message> = {}): Message
   ...extra,
 });
 
-function setup(messages: Message[], state: Parameters<typeof makeTestCtx>[0]["state"] = {}) {
+function setup(messages: Message[], state: Partial<AppState> = {}) {
   const model = new FakeModelClient();
   const ctx = makeTestCtx({ model, state: { apiKey: "gem-key", isStartupLoading: false, ...state } });
   startNewChat(ctx);
