@@ -19,12 +19,15 @@ function setup(messages: Message[], state: Partial<AppState> = {}) {
   startNewChat(ctx);
   const id = ctx.get().activeConversationId!;
   ctx.set((s) => ({
-    conversations: s.conversations.map((c) => (c.id === id ? { ...c, messages: [...c.messages, ...messages], hasUserMessages: true } : c)),
+    conversations: s.conversations.map((c) =>
+      c.id === id ? { ...c, messages: [...c.messages, ...messages], hasUserMessages: true } : c,
+    ),
   }));
   return { ctx, model };
 }
 
-const active = (ctx: TestCtx): Conversation => ctx.get().conversations.find((c) => c.id === ctx.get().activeConversationId)!;
+const active = (ctx: TestCtx): Conversation =>
+  ctx.get().conversations.find((c) => c.id === ctx.get().activeConversationId)!;
 
 describe("handleResend", () => {
   it("removes the failed message now and sends its text as a new message 50 ms later, without its quote", async () => {
@@ -72,7 +75,11 @@ describe("retryConnection", () => {
 
     retryConnection(ctx);
 
-    expect(active(ctx).messages.slice(1).map((m) => m.id)).toEqual(["b", "c"]);
+    expect(
+      active(ctx)
+        .messages.slice(1)
+        .map((m) => m.id),
+    ).toEqual(["b", "c"]);
     expect(ctx.get().connectionError).toEqual({ visible: false, failedInput: "", conversationId: null });
     expect(ctx.get().userInput).toBe("Hi");
     expect(model.requests).toHaveLength(0);

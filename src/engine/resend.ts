@@ -36,7 +36,9 @@ export function retryConnection(ctx: Ctx): void {
   ctx.set((s) => ({
     conversations: updateConversation(s.conversations, activeConversationId, (c) => ({
       ...c,
-      messages: c.messages.filter((m) => !(m.sender === "user" && m.status === "failed" && m.text === failed)),
+      messages: c.messages.filter(
+        (m) => !(m.sender === "user" && m.status === "failed" && m.text === failed),
+      ),
     })),
     connectionError: NO_CONNECTION_ERROR,
     userInput: failed,

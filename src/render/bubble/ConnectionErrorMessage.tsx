@@ -17,7 +17,9 @@ export function ConnectionErrorMessage({
         <Icon icon={warningOutline} size={22} color="#FF9500" />
         <strong>Connection Issue</strong>
       </div>
-      <p className={styles.errorText}>No internet or model issue. Please check your connection or switch the model.</p>
+      <p className={styles.errorText}>
+        No internet or model issue. Please check your connection or switch the model.
+      </p>
       <button type="button" className={styles.retry} onClick={onRetry}>
         <Icon icon={refreshOutline} size={16} />
         Retry

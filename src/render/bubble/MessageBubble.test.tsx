@@ -67,7 +67,11 @@ describe("MessageBubble", () => {
     const user = userEvent.setup();
     const { calls, rerender, props } = setup(threeVariants);
     const list = screen.getByRole("list", { name: "Suggestions" });
-    expect(within(list).getAllByRole("button").map((b) => b.textContent)).toEqual(["Tell me more"]);
+    expect(
+      within(list)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["Tell me more"]);
     await user.click(within(list).getByRole("button"));
     expect(calls).toEqual([["suggest", "Tell me more"]]);
 

@@ -57,7 +57,17 @@ export interface MessageBubbleProps {
 // Bot rows animate in only the first time they are created, not each time the list draws them again.
 const entered = new Set<string>();
 
-function ActionButton({ label, icon, onClick, active }: { label: string; icon: string; onClick(): void; active?: boolean }) {
+function ActionButton({
+  label,
+  icon,
+  onClick,
+  active,
+}: {
+  label: string;
+  icon: string;
+  onClick(): void;
+  active?: boolean;
+}) {
   return (
     <button
       type="button"
@@ -79,7 +89,11 @@ function BubbleContent({ item, isDarkMode }: { item: Message; isDarkMode: boolea
     <>
       {item.quotedText !== undefined && <div className={styles.quote}>{item.quotedText}</div>}
       {item.type === "web_searching" &&
-        (agentStep ? <AgentCard step={agentStep} isDarkMode={isDarkMode} /> : <WebSearchCard isDarkMode={isDarkMode} />)}
+        (agentStep ? (
+          <AgentCard step={agentStep} isDarkMode={isDarkMode} />
+        ) : (
+          <WebSearchCard isDarkMode={isDarkMode} />
+        ))}
       {item.type === "image_generating" && <ImageCard prompt={item.imagePrompt} isDarkMode={isDarkMode} />}
       {isToolPrompt(item) ? (
         <div className={styles.toolPrompt}>
@@ -91,7 +105,11 @@ function BubbleContent({ item, isDarkMode }: { item: Message; isDarkMode: boolea
         </div>
       ) : (
         hasText(item) &&
-        (item.sender === "bot" ? <BotText text={shown} isDarkMode={isDarkMode} /> : <div className={styles.userText}>{item.text}</div>)
+        (item.sender === "bot" ? (
+          <BotText text={shown} isDarkMode={isDarkMode} />
+        ) : (
+          <div className={styles.userText}>{item.text}</div>
+        ))
       )}
       {item.fileInfo && (
         <div className={styles.file}>
@@ -124,10 +142,18 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
   const position = (item.activeResponseIndex ?? 0) + 1;
 
   return (
-    <div className={`${styles.row} ${isUser ? styles.userRow : styles.botRow} ${animate ? styles.enter : ""}`} data-sender={item.sender}>
+    <div
+      className={`${styles.row} ${isUser ? styles.userRow : styles.botRow} ${animate ? styles.enter : ""}`}
+      data-sender={item.sender}
+    >
       <div className={styles.main}>
         {showRetry && (
-          <button type="button" className={styles.resend} aria-label="Resend" onClick={() => props.onResend(item)}>
+          <button
+            type="button"
+            className={styles.resend}
+            aria-label="Resend"
+            onClick={() => props.onResend(item)}
+          >
             <Icon icon={refreshOutline} size={20} color="#FFCC00" />
           </button>
         )}
@@ -192,20 +218,38 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
             />
           )}
           {props.onBranchConversation && (
-            <ActionButton label="Branch" icon={gitBranchOutline} onClick={() => props.onBranchConversation?.(item.id, shown)} />
+            <ActionButton
+              label="Branch"
+              icon={gitBranchOutline}
+              onClick={() => props.onBranchConversation?.(item.id, shown)}
+            />
           )}
           {isLastMessage && props.onRegenerate && (
-            <ActionButton label="Regenerate" icon={refreshOutline} onClick={() => props.onRegenerate?.(item.id)} />
+            <ActionButton
+              label="Regenerate"
+              icon={refreshOutline}
+              onClick={() => props.onRegenerate?.(item.id)}
+            />
           )}
-          {props.onShareChat && <ActionButton label="Share" icon={shareSocialOutline} onClick={() => props.onShareChat?.()} />}
+          {props.onShareChat && (
+            <ActionButton label="Share" icon={shareSocialOutline} onClick={() => props.onShareChat?.()} />
+          )}
           {isCanvasCapable(item) && props.onOpenCanvas && (
-            <ActionButton label="Open canvas" icon={easelOutline} onClick={() => props.onOpenCanvas?.(shown)} />
+            <ActionButton
+              label="Open canvas"
+              icon={easelOutline}
+              onClick={() => props.onOpenCanvas?.(shown)}
+            />
           )}
         </div>
       )}
 
       {!isUser && isLastMessage && (
-        <FollowUpSuggestions suggestions={item.suggestions} onSelectSuggestion={props.onSelectSuggestion} isDarkMode={isDarkMode} />
+        <FollowUpSuggestions
+          suggestions={item.suggestions}
+          onSelectSuggestion={props.onSelectSuggestion}
+          isDarkMode={isDarkMode}
+        />
       )}
     </div>
   );

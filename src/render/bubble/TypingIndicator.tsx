@@ -18,7 +18,8 @@ export function TypingIndicator({
   useLayoutEffect(() => {
     if (!isVisible || !ref.current) return;
     report.current?.();
-    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => report.current?.());
+    const observer =
+      typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => report.current?.());
     observer?.observe(ref.current);
     return () => observer?.disconnect();
   }, [isVisible]);

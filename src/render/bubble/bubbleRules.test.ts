@@ -10,8 +10,18 @@ import {
   showsPicture,
 } from "./bubbleRules";
 
-const user = (text: string, extra: Partial<Message> = {}): Message => ({ id: "u", text, sender: "user", ...extra });
-const bot = (text: string, extra: Partial<Message> = {}): Message => ({ id: "b", text, sender: "bot", ...extra });
+const user = (text: string, extra: Partial<Message> = {}): Message => ({
+  id: "u",
+  text,
+  sender: "user",
+  ...extra,
+});
+const bot = (text: string, extra: Partial<Message> = {}): Message => ({
+  id: "b",
+  text,
+  sender: "bot",
+  ...extra,
+});
 
 describe("bubble rules", () => {
   it("shows the active variant of a bot reply, and the stored text otherwise", () => {
@@ -59,7 +69,10 @@ describe("bubble rules", () => {
   });
 
   it.each([
-    ["Working\nStep 2/3: web_search\n⏳ best pizza in Rome\nmore", { currentStep: 2, totalSteps: 3, currentAction: "best pizza in Rome" }],
+    [
+      "Working\nStep 2/3: web_search\n⏳ best pizza in Rome\nmore",
+      { currentStep: 2, totalSteps: 3, currentAction: "best pizza in Rome" },
+    ],
     ["Step 2/3: web-search\n⏳ query", null],
     ["Step 2/3: web search\n⏳ query", null],
     ["web_searching", null],
@@ -68,7 +81,10 @@ describe("bubble rules", () => {
   });
 
   it("normalises suggestions to one line and drops empty ones", () => {
-    expect(normaliseSuggestions(["  Tell me\n more  ", "", " \n\t ", "Next"])).toEqual(["Tell me more", "Next"]);
+    expect(normaliseSuggestions(["  Tell me\n more  ", "", " \n\t ", "Next"])).toEqual([
+      "Tell me more",
+      "Next",
+    ]);
     expect(normaliseSuggestions(undefined)).toEqual([]);
   });
 });

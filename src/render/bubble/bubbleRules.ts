@@ -34,7 +34,11 @@ export function showsPicture(m: Message): boolean {
 
 export function showsBubble(m: Message): boolean {
   return (
-    isToolPrompt(m) || hasText(m) || m.fileInfo !== undefined || m.type === "image_generating" || m.type === "web_searching"
+    isToolPrompt(m) ||
+    hasText(m) ||
+    m.fileInfo !== undefined ||
+    m.type === "image_generating" ||
+    m.type === "web_searching"
   );
 }
 
