@@ -41,6 +41,7 @@ export async function startFakeServices(opts: { port?: number } = {}): Promise<F
   };
 
   async function control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    if (!url.pathname.startsWith("/__control/")) return false;
     const route = `${req.method} ${url.pathname}`;
     const key = url.searchParams.get("key") ?? "";
     if (req.method === "GET") {
