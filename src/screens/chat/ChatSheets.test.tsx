@@ -30,7 +30,7 @@ describe("SelectionModal", () => {
     const field = screen.getByRole("textbox", { name: "Message text" }) as HTMLTextAreaElement;
     field.setSelectionRange(0, 5);
     field.dispatchEvent(new Event("select", { bubbles: true }));
-    await user.click(await screen.findByRole("button", { name: "Reply", exact: true }));
+    await user.click(await screen.findByRole("button", { name: "Reply" }));
     expect(log).toEqual(["reply:Paris"]);
 
     await user.click(screen.getByRole("button", { name: "Copy" }));
