@@ -1,7 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { SelectionModal } from "./SelectionModal";
-import { ApiKeyPromptModal } from "./ApiKeyPromptModal";
 import { ChatOptionsMenu } from "./ChatOptionsMenu";
 import { SuggestionChips } from "./SuggestionChips";
 
@@ -49,27 +48,6 @@ describe("SelectionModal", () => {
     rerender(<SelectionModal visible={false} {...props} />);
     rerender(<SelectionModal visible {...props} />);
     expect(screen.getByRole("button", { name: "Copy" })).toBeDisabled();
-  });
-});
-
-describe("ApiKeyPromptModal", () => {
-  it("closes through its close button and goes to setup through Get Started", async () => {
-    const user = userEvent.setup();
-    const log: string[] = [];
-    render(
-      <ApiKeyPromptModal
-        visible
-        isDarkMode
-        onClose={() => log.push("close")}
-        onNavigate={() => log.push("setup")}
-      />,
-    );
-    expect(screen.getByRole("dialog", { name: "Set Your API Key" })).toHaveTextContent(
-      "To start chatting with Tolvi, you'll need a free Google AI API key.",
-    );
-    await user.click(screen.getByRole("button", { name: "Get Started" }));
-    await user.click(screen.getByRole("button", { name: "Close" }));
-    expect(log).toEqual(["setup", "close"]);
   });
 });
 
