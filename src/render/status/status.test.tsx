@@ -1,4 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
+import { eyeOutline } from "ionicons/icons";
+import { iconMaskUrl } from "./MaskIcon";
 import { StatusPills } from "./AnimatedIndicator";
 import { WebSearchLoader } from "./WebSearchLoader";
 import { ImageGenerationPlaceholder } from "./ImageGenerationPlaceholder";
@@ -42,5 +44,15 @@ describe("ImageGenerationPlaceholder", () => {
   it("shows the caption and the prompt", () => {
     render(<ImageGenerationPlaceholder prompt="a red cat" isDarkMode />);
     expect(screen.getByRole("status")).toHaveTextContent("Generating image...a red cat");
+  });
+});
+
+describe("iconMaskUrl", () => {
+  it("carries the outline stroke rules inside the glyph, safely encoded", () => {
+    const url = iconMaskUrl(eyeOutline);
+    const svg = decodeURIComponent(url.slice("data:image/svg+xml,".length));
+    expect(svg).toMatch(/^<svg[^>]*><style>.*\.ionicon-fill-none\{fill:none\}.*<\/style>/);
+    expect(svg).toContain("ionicon-stroke-width");
+    expect(url).not.toMatch(/[#<>"]/);
   });
 });
