@@ -1,129 +1,81 @@
-import { createServer, type Server } from "node:http";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { buildSearchDigest, searchTavily, type SearchCaller } from "./webSearch";
 import { makeTestCtx } from "../testing/testCtx";
+import { startFakeServices, type FakeServices, type TavilyReply } from "../../tests/fakes/fakeServices";
+import { fixtureBody } from "../../tests/fakes/http";
 
 const KEY = "tvly-secret-0123456789";
-// Bodies as the real service sends them (documented example and error envelope).
-const OK_BODY = {
-  query: "Who is Leo Messi?",
-  answer: "Lionel Messi, born in 1987, is an Argentine footballer.",
-  images: [],
-  results: [
-    {
-      title: "Lionel Messi Facts | Britannica",
-      url: "https://www.britannica.com/facts/Lionel-Messi",
-      content: "Lionel Messi, an Argentine footballer, is widely regarded as one of the greatest football players of his generation.",
-      score: 0.81,
-      raw_content: null,
-    },
-  ],
-  response_time: "1.67",
-};
-const PLAN_LIMIT =
-  "This request exceeds your plan's set usage limit. Please upgrade your plan or contact support@tavily.com";
-
-// A tiny stand-in for the Tavily endpoint: answers each POST /search with the scripted reply.
-let server: Server;
-let baseUrl: string;
-let reply: { status: number; body: string } | "drop" = { status: 200, body: "{}" };
-let received: Array<{ method?: string; url?: string; contentType?: string; body: string }> = [];
+let fake: FakeServices;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = "";
-    req.on("data", (chunk) => (body += chunk));
-    req.on("end", () => {
-      received.push({ method: req.method, url: req.url, contentType: req.headers["content-type"], body });
-      if (reply === "drop") {
-        req.socket.destroy();
-        return;
-      }
-      res.writeHead(reply.status, { "content-type": "application/json" }).end(reply.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/tavily`;
+  fake = await startFakeServices();
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-beforeEach(() => {
-  received = [];
-});
+afterAll(() => fake.close());
+beforeEach(() => fake.reset());
 
-const search = (caller?: SearchCaller) =>
-  searchTavily(makeTestCtx({ config: { tavilyBaseUrl: baseUrl } }), "Who is Leo Messi?", KEY, caller);
+function search(reply: TavilyReply | null, caller?: SearchCaller, baseUrl = `${fake.url}/tavily`) {
+  if (reply) fake.tavily.script(KEY, [reply]);
+  return searchTavily(makeTestCtx({ config: { tavilyBaseUrl: baseUrl } }), "Who is Leo Messi?", KEY, caller);
+}
+
+const VPN = "This might be due to regional restrictions. Please try using a VPN if possible.";
+const errorText = (name: string) => fixtureBody<{ detail: { error: string } }>(name).detail.error;
 
 describe("searchTavily", () => {
   it("posts the members in their order and reads results and answer", async () => {
-    reply = { status: 200, body: JSON.stringify(OK_BODY) };
-    const outcome = await search();
-    expect(received).toHaveLength(1);
-    expect(received[0]).toMatchObject({ method: "POST", url: "/tavily/search", contentType: "application/json" });
-    expect(received[0].body).toBe(
+    const outcome = await search({ kind: "ok" });
+    const [request] = fake.tavily.requests(KEY);
+    expect(request.url).toBe("/tavily/search");
+    expect(request.headers["content-type"]).toBe("application/json");
+    expect(request.rawBody).toBe(
       `{"api_key":"${KEY}","query":"Who is Leo Messi?","search_depth":"advanced","include_answer":true,"max_results":5}`,
     );
-    expect(outcome).toEqual({ ok: true, results: OK_BODY.results, answer: OK_BODY.answer });
+    const sample = fixtureBody<{ results: unknown[]; answer: string }>("tavily-ok");
+    expect(outcome).toEqual({ ok: true, results: sample.results, answer: sample.answer });
   });
 
-  it("accepts an empty result list", async () => {
-    reply = { status: 200, body: '{"results": []}' };
-    expect(await search()).toEqual({ ok: true, results: [] });
+  it("accepts an empty result list, and a reply without an answer", async () => {
+    expect(await search({ kind: "ok", results: [], answer: null })).toEqual({ ok: true, results: [] });
   });
 
-  const htmlPage = "<html><body>Blocked</body></html>";
-  it.each([
-    [
-      "401 with the real error envelope",
-      { http_status: 401, body: { detail: { error: "Unauthorized: missing or invalid API key." } } },
-      "chat",
-      "Unauthorized: missing or invalid API key.",
-    ],
-    ["432 plan limit", { http_status: 432, body: { detail: { error: PLAN_LIMIT } } }, "agent", PLAN_LIMIT],
-    ["a top-level error text", { http_status: 500, body: { error: "Internal failure" } }, "chat", "Internal failure"],
-    ["success status without results", { http_status: 200, body: { answer: "x" } }, "chat", "Failed to fetch from Tavily API"],
-    [
-      "success status without results, agent wording",
-      { http_status: 200, body: { results: null } },
-      "agent",
-      "Failed to fetch from Tavily API. This might be due to regional restrictions. Please try using a VPN if possible.",
-    ],
-    [
-      "an HTML page, agent wording",
-      { http_status: 403, body: htmlPage },
-      "agent",
-      "Failed to parse response. This might be due to regional restrictions. Please try using a VPN if possible.",
-    ],
-  ] as const)("fails on %s", async (_name, sample, caller, message) => {
-    reply = { status: sample.http_status, body: typeof sample.body === "string" ? sample.body : JSON.stringify(sample.body) };
-    expect(await search(caller)).toEqual({ ok: false, message });
+  it.each<[string, TavilyReply, SearchCaller, string]>([
+    ["401, the service's error text", { kind: "error", status: 401 }, "chat", errorText("tavily-401")],
+    ["432, the same text for the agent", { kind: "error", status: 432 }, "agent", errorText("tavily-432")],
+    ["a top-level error text", { kind: "raw", status: 500, body: { error: "Internal failure" } }, "chat", "Internal failure"],
+    ["a success status without results", { kind: "raw", status: 200, body: { answer: "x" } }, "chat", "Failed to fetch from Tavily API"],
+    ["results null, agent wording", { kind: "raw", status: 200, body: { results: null } }, "agent", `Failed to fetch from Tavily API. ${VPN}`],
+    ["an HTML page, agent wording", { kind: "notJson", status: 403 }, "agent", `Failed to parse response. ${VPN}`],
+  ])("fails on %s", async (_name, reply, caller, message) => {
+    expect(await search(reply, caller)).toEqual({ ok: false, message });
   });
 
   it("reports the parser's own message to the chat callers", async () => {
-    reply = { status: 200, body: htmlPage };
+    const page = "<html><body>Blocked</body></html>";
     let parserMessage = "";
     try {
-      JSON.parse(htmlPage);
+      JSON.parse(page);
     } catch (error) {
       parserMessage = (error as Error).message;
     }
-    expect(await search("chat")).toEqual({ ok: false, message: parserMessage });
+    expect(await search({ kind: "notJson", status: 200, body: page }, "chat")).toEqual({ ok: false, message: parserMessage });
   });
 
-  it("reports the transport's message on a network failure", async () => {
-    reply = "drop";
-    // Node's fetch reports a dropped connection as "fetch failed".
-    expect(await search()).toEqual({ ok: false, message: "fetch failed" });
+  it("reports the transport's message when nothing answers", async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    // Node's fetch reports a refused connection as "fetch failed".
+    expect(await search(null, "chat", `http://127.0.0.1:${port}`)).toEqual({ ok: false, message: "fetch failed" });
   });
 
   it("never lets the key out in a failure text, even when the service echoes it", async () => {
-    reply = { status: 401, body: JSON.stringify({ detail: { error: `Invalid API key: ${KEY}` } }) };
-    const echoed = await search();
-    reply = { status: 400, body: `not json ${KEY}` };
-    const parsed = await search();
-    for (const outcome of [echoed, parsed]) {
-      expect(outcome.ok).toBe(false);
-      expect(JSON.stringify(outcome)).not.toContain(KEY);
-    }
+    const echoed = await search({ kind: "raw", status: 401, body: { detail: { error: `Invalid API key: ${KEY}` } } });
+    // The parser quotes about ten characters around the fault: no fragment of the key either.
+    const parsed = await search({ kind: "notJson", status: 400, body: `x${KEY}` });
+    expect(parsed.ok).toBe(false);
+    for (const outcome of [echoed, parsed]) expect(JSON.stringify(outcome)).not.toMatch(/tvly|secret|0123/);
     expect(echoed).toEqual({ ok: false, message: "Invalid API key: [redacted]" });
   });
 });

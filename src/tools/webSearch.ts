@@ -35,6 +35,15 @@ function serviceError(body: Record<string, unknown>): string | null {
   return pick(body.error) ?? pick(body.detail);
 }
 
+function parseError(text: string): unknown {
+  try {
+    JSON.parse(text);
+    return new Error("Unexpected response");
+  } catch (error) {
+    return error;
+  }
+}
+
 /** A service may echo the key back; it must never reach a notice, a log line or an error text. */
 function withoutKey(message: string, key: string): string {
   return key ? message.split(key).join("[redacted]") : message;
@@ -75,8 +84,10 @@ export async function searchTavily(
   let body: unknown;
   try {
     body = JSON.parse(text);
-  } catch (error) {
-    return fail(parseFailure(error, caller));
+  } catch {
+    // The parser quotes pieces of the text in its message; a key echoed there could be cut
+    // into fragments, so the message comes from a parse of the text with the key taken out.
+    return fail(parseFailure(parseError(withoutKey(text, key)), caller));
   }
   const record = typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
   // A results member that is not a list cannot be read as results; it counts as missing.
