@@ -27,7 +27,8 @@ import {
 } from "./bubbleRules";
 import { BotText } from "./BotText";
 import { FollowUpSuggestions } from "./FollowUpSuggestions";
-import { AgentCard, ImageCard, WebSearchCard } from "./progressCards";
+import { AgentCard } from "./progressCards";
+import { ImageGenerationPlaceholder, WebSearchLoader } from "../status";
 import { useLongPress } from "./useLongPress";
 import styles from "./MessageBubble.module.css";
 
@@ -92,9 +93,9 @@ function BubbleContent({ item, isDarkMode }: { item: Message; isDarkMode: boolea
         (agentStep ? (
           <AgentCard step={agentStep} isDarkMode={isDarkMode} />
         ) : (
-          <WebSearchCard isDarkMode={isDarkMode} />
+          <WebSearchLoader isDarkMode={isDarkMode} />
         ))}
-      {item.type === "image_generating" && <ImageCard prompt={item.imagePrompt} isDarkMode={isDarkMode} />}
+      {item.type === "image_generating" && <ImageGenerationPlaceholder prompt={item.imagePrompt} isDarkMode={isDarkMode} />}
       {isToolPrompt(item) ? (
         <div className={styles.toolPrompt}>
           <span className={styles.toolTag}>

@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from "react";
-import { notificationsOutline, saveOutline } from "ionicons/icons";
-import { AnimatedIndicator } from "../../render/bubble/AnimatedIndicator";
+import { StatusPills } from "../../render/status";
 import { InputBar, type InputBarProps } from "./InputBar";
 import { MessageList, type MessageListProps } from "./MessageList";
 import styles from "./ChatBody.module.css";
@@ -30,20 +29,7 @@ export function ChatBody(props: ChatBodyProps) {
         rowHandlers={props.rowHandlers}
         onRetryConnection={props.onRetryConnection}
       />
-      <div className={styles.pills}>
-        <AnimatedIndicator
-          isVisible={props.isSavingMemory}
-          isDarkMode={isDarkMode}
-          text="Saving to memory..."
-          icon={saveOutline}
-        />
-        <AnimatedIndicator
-          isVisible={props.isScheduling}
-          isDarkMode={isDarkMode}
-          text="Scheduling notification..."
-          icon={notificationsOutline}
-        />
-      </div>
+      <StatusPills isSavingMemory={props.isSavingMemory} isScheduling={props.isScheduling} isDarkMode={isDarkMode} />
       <InputBar
         isDarkMode={isDarkMode}
         userInput={props.userInput}
