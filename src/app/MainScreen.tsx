@@ -1,0 +1,30 @@
+import { useCallback } from "react";
+import { selectActiveConversation } from "../core/state";
+import { startNewChat } from "../core/conversations";
+import { openApiKeySetup } from "../core/keyPrompt";
+import { ChatScreen } from "../screens/chat/ChatScreen";
+import { useAppState, useCtx } from "./runtimeContext";
+
+/** The chat screen with the overlays of the main screen above it. */
+export function MainScreen() {
+  const ctx = useCtx();
+  const isDarkMode = useAppState((s) => s.isDarkMode);
+  const activeConversation = useAppState(selectActiveConversation);
+  const showApiKeyIndicator = useAppState((s) => !s.apiKey && s.apiKeyPromptDismissed);
+
+  const onStartNewChat = useCallback(() => startNewChat(ctx, false, ctx.get().conversations), [ctx]);
+  const onNavigateToSetup = useCallback(() => openApiKeySetup(ctx), [ctx]);
+
+  return (
+    <>
+      <ChatScreen
+        isDarkMode={isDarkMode}
+        activeConversation={activeConversation}
+        showApiKeyIndicator={showApiKeyIndicator}
+        onStartNewChat={onStartNewChat}
+        onNavigateToSetup={onNavigateToSetup}
+      />
+      {/* Overlays of the main screen mount here, after the chat screen, each hidden unless its state says so. */}
+    </>
+  );
+}
