@@ -1,7 +1,8 @@
 import { useCallback } from "react";
 import { selectActiveConversation } from "../core/state";
 import { startNewChat } from "../core/conversations";
-import { openApiKeySetup } from "../core/keyPrompt";
+import { closeKeyPrompt, openApiKeySetup } from "../core/keyPrompt";
+import { ApiKeyPromptModal } from "../screens/chat/ApiKeyPromptModal";
 import { ChatScreen } from "../screens/chat/ChatScreen";
 import { useAppState, useCtx } from "./runtimeContext";
 
@@ -10,10 +11,12 @@ export function MainScreen() {
   const ctx = useCtx();
   const isDarkMode = useAppState((s) => s.isDarkMode);
   const activeConversation = useAppState(selectActiveConversation);
+  const isKeyPromptVisible = useAppState((s) => s.isKeyPromptVisible);
   const showApiKeyIndicator = useAppState((s) => !s.apiKey && s.apiKeyPromptDismissed);
 
   const onStartNewChat = useCallback(() => startNewChat(ctx, false, ctx.get().conversations), [ctx]);
   const onNavigateToSetup = useCallback(() => openApiKeySetup(ctx), [ctx]);
+  const onCloseKeyPrompt = useCallback(() => closeKeyPrompt(ctx), [ctx]);
 
   return (
     <>
@@ -25,6 +28,12 @@ export function MainScreen() {
         onNavigateToSetup={onNavigateToSetup}
       />
       {/* Overlays of the main screen mount here, after the chat screen, each hidden unless its state says so. */}
+      <ApiKeyPromptModal
+        visible={isKeyPromptVisible}
+        onClose={onCloseKeyPrompt}
+        onNavigate={onNavigateToSetup}
+        isDarkMode={isDarkMode}
+      />
     </>
   );
 }
