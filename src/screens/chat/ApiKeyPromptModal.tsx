@@ -24,7 +24,14 @@ export function ApiKeyPromptModal({
     >
       <Dialog.Portal>
         <Dialog.Overlay className={styles.backdrop} />
-        <Dialog.Content className={`${styles.sheet} ${isDarkMode ? styles.dark : styles.light}`}>
+        <Dialog.Content
+          className={`${styles.sheet} ${isDarkMode ? styles.dark : styles.light}`}
+          onOpenAutoFocus={(event) => {
+            // Keep focus inside the sheet without ringing the close button on a touch screen.
+            event.preventDefault();
+            (event.currentTarget as HTMLElement | null)?.focus();
+          }}
+        >
           <Dialog.Close className={styles.close} aria-label="Close">
             <Icon icon={closeOutline} size={24} />
           </Dialog.Close>

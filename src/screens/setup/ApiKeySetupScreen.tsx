@@ -6,7 +6,7 @@ import { TypewriterText } from "./TypewriterText";
 import styles from "./ApiKeySetupScreen.module.css";
 
 export const GEMINI_KEY_PAGE = "https://aistudio.google.com/app/apikey";
-export const KEY_PLACEHOLDER = "Paste your API Key here (e.g. AIzaSyB1x…)";
+export const KEY_PLACEHOLDER = "Paste your API Key here (AIzaSy...)";
 
 export function ApiKeySetupScreen({
   isDarkMode,
