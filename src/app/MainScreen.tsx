@@ -5,6 +5,8 @@ import { closeKeyPrompt, openApiKeySetup } from "../core/keyPrompt";
 import { ApiKeyPromptModal } from "../screens/chat/ApiKeyPromptModal";
 import { ChatScreen } from "../screens/chat/ChatScreen";
 import { useAppState, useCtx } from "./runtimeContext";
+import { useChatScreenProps } from "./useChatScreenProps";
+import { ChatOverlays } from "./ChatOverlays";
 
 /** The chat screen with the overlays of the main screen above it. */
 export function MainScreen() {
@@ -17,6 +19,7 @@ export function MainScreen() {
   const onStartNewChat = useCallback(() => startNewChat(ctx, false, ctx.get().conversations), [ctx]);
   const onNavigateToSetup = useCallback(() => openApiKeySetup(ctx), [ctx]);
   const onCloseKeyPrompt = useCallback(() => closeKeyPrompt(ctx), [ctx]);
+  const chat = useChatScreenProps();
 
   return (
     <>
@@ -26,8 +29,10 @@ export function MainScreen() {
         showApiKeyIndicator={showApiKeyIndicator}
         onStartNewChat={onStartNewChat}
         onNavigateToSetup={onNavigateToSetup}
+        {...chat}
       />
       {/* Overlays of the main screen mount here, after the chat screen, each hidden unless its state says so. */}
+      <ChatOverlays />
       <ApiKeyPromptModal
         visible={isKeyPromptVisible}
         onClose={onCloseKeyPrompt}

@@ -29,7 +29,11 @@ export function ChatBody(props: ChatBodyProps) {
         rowHandlers={props.rowHandlers}
         onRetryConnection={props.onRetryConnection}
       />
-      <StatusPills isSavingMemory={props.isSavingMemory} isScheduling={props.isScheduling} isDarkMode={isDarkMode} />
+      <StatusPills
+        isSavingMemory={props.isSavingMemory}
+        isScheduling={props.isScheduling}
+        isDarkMode={isDarkMode}
+      />
       <InputBar
         isDarkMode={isDarkMode}
         userInput={props.userInput}
