@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useEffect, useState } from "react";
 import {
   chevronBackOutline,
   chevronForwardOutline,
@@ -95,7 +95,9 @@ function BubbleContent({ item, isDarkMode }: { item: Message; isDarkMode: boolea
         ) : (
           <WebSearchLoader isDarkMode={isDarkMode} />
         ))}
-      {item.type === "image_generating" && <ImageGenerationPlaceholder prompt={item.imagePrompt} isDarkMode={isDarkMode} />}
+      {item.type === "image_generating" && (
+        <ImageGenerationPlaceholder prompt={item.imagePrompt} isDarkMode={isDarkMode} />
+      )}
       {isToolPrompt(item) ? (
         <div className={styles.toolPrompt}>
           <span className={styles.toolTag}>
@@ -128,8 +130,10 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
   const isUser = item.sender === "user";
   const shown = displayedText(item);
 
-  const animate = !isUser && !entered.has(item.id);
-  if (animate) entered.add(item.id);
+  const [animate] = useState(() => !isUser && !entered.has(item.id));
+  useEffect(() => {
+    entered.add(item.id);
+  }, [item.id]);
 
   const longPress = useLongPress(
     item.text.trim() === ""
@@ -145,7 +149,8 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
   return (
     <div
       className={`${styles.row} ${isUser ? styles.userRow : styles.botRow} ${animate ? styles.enter : ""}`}
-      data-sender={item.sender}
+      role="article"
+      aria-label={isUser ? "Your message" : "Tolvi's reply"}
     >
       <div className={styles.main}>
         {showRetry && (

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import * as Dialog from "@radix-ui/react-dialog";
 import styles from "./Sheet.module.css";
 
@@ -27,6 +27,26 @@ export function SelectionModal({
     if (visible) setSelected("");
   }
 
+  // Touch selection handles report through selection events, not through the pointer.
+  const [field, setField] = useState<HTMLTextAreaElement | null>(null);
+  const readSelection = useCallback(() => {
+    if (field) setSelected(field.value.slice(field.selectionStart, field.selectionEnd));
+  }, [field]);
+  useEffect(() => {
+    if (!field) return;
+    const onDocumentChange = () => {
+      if (document.activeElement === field) readSelection();
+    };
+    field.addEventListener("select", readSelection);
+    field.addEventListener("selectionchange", readSelection);
+    document.addEventListener("selectionchange", onDocumentChange);
+    return () => {
+      field.removeEventListener("select", readSelection);
+      field.removeEventListener("selectionchange", readSelection);
+      document.removeEventListener("selectionchange", onDocumentChange);
+    };
+  }, [field, readSelection]);
+
   return (
     <Dialog.Root open={visible} onOpenChange={(open) => !open && onClose()}>
       <Dialog.Portal>
@@ -42,10 +62,8 @@ export function SelectionModal({
             readOnly
             inputMode="none"
             aria-label="Message text"
-            onSelect={(e) => {
-              const el = e.currentTarget;
-              setSelected(el.value.slice(el.selectionStart, el.selectionEnd));
-            }}
+            ref={setField}
+            onSelect={readSelection}
           />
           <div className={styles.buttons}>
             <button
