@@ -53,10 +53,7 @@ describe("app shell routing", () => {
     expect(await screen.findByRole("heading", { name: "Welcome to Tolvi" })).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Get Your API Key Here" }));
     expect(opened).toEqual([
-      {
-        url: "https://aistudio.google.com/app/apikey",
-        colors: { toolbarColor: "#007AFF", controlsColor: "#FFFFFF" },
-      },
+      { url: "https://aistudio.google.com/app/apikey", colors: { toolbarColor: "#007AFF", controlsColor: "#FFFFFF" } },
     ]);
 
     const field = screen.getByLabelText("Gemini API key");

@@ -30,13 +30,7 @@ export function AppContent() {
   const { ctx, store } = useRuntime();
   const isDarkMode = useAppState((s) => s.isDarkMode);
   const route = useAppState<ScreenRoute>((s) =>
-    s.isStartupLoading
-      ? "loading"
-      : !s.isOnboardingComplete
-        ? "onboarding"
-        : s.isApiKeySetupVisible
-          ? "setup"
-          : "main",
+    s.isStartupLoading ? "loading" : !s.isOnboardingComplete ? "onboarding" : s.isApiKeySetupVisible ? "setup" : "main",
   );
   const tempApiKey = useAppState((s) => s.tempApiKey);
 
@@ -57,9 +51,7 @@ export function AppContent() {
 
   return (
     <div className={styles.content}>
-      {route === "onboarding" && (
-        <OnboardingScreen isDarkMode={isDarkMode} onComplete={() => void handleOnboardingComplete(ctx)} />
-      )}
+      {route === "onboarding" && <OnboardingScreen isDarkMode={isDarkMode} onComplete={() => void handleOnboardingComplete(ctx)} />}
       {route === "setup" && (
         <ApiKeySetupScreen
           isDarkMode={isDarkMode}

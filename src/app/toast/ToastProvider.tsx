@@ -24,9 +24,7 @@ export function useToast(): ToastContextValue {
 
 let fallbackId = 0;
 function newToastId(): string {
-  return typeof crypto !== "undefined" && "randomUUID" in crypto
-    ? crypto.randomUUID()
-    : `toast-${++fallbackId}`;
+  return typeof crypto !== "undefined" && "randomUUID" in crypto ? crypto.randomUUID() : `toast-${++fallbackId}`;
 }
 
 export function ToastProvider({
