@@ -115,3 +115,21 @@ pre.error { white-space: pre-wrap; word-break: break-word; font: 13px ui-monospa
 </body>
 </html>`;
 }
+
+/** The height of a {"type":"size","height":N} message from the page, or null for anything else. */
+export function readSizeMessage(data: unknown): number | null {
+  if (typeof data !== "string") return null;
+  try {
+    const msg: unknown = JSON.parse(data);
+    if (!msg || typeof msg !== "object") return null;
+    const { type, height } = msg as { type?: unknown; height?: unknown };
+    return type === "size" && typeof height === "number" && Number.isFinite(height) ? height : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The inline area's height for a reported diagram height. */
+export function diagramAreaHeight(reported: number): number {
+  return Math.min(600, Math.max(180, reported + 24));
+}
