@@ -45,8 +45,9 @@ export default function ChartView({ chart, isDarkMode }: { chart: ChartModel; is
   }
 
   if (chart.type === "bar") {
+    // The category gap is taken on both sides of a bar: 20 % each leaves the bar 60 % of its slot.
     return (
-      <BarChart width={width} height={height} data={points} margin={margin} barCategoryGap="40%">
+      <BarChart width={width} height={height} data={points} margin={margin} barCategoryGap="20%">
         <CartesianGrid stroke={c.label(0.15)} vertical={false} />
         <XAxis dataKey="label" tick={tick} stroke={c.label(0.4)} interval={0} />
         <YAxis tick={tick} stroke={c.label(0.4)} domain={[0, "auto"]} tickFormatter={twoDecimals} width={56} />
