@@ -3,6 +3,8 @@
 import { createElement, lazy, Suspense } from "react";
 import type { MessageContentProps } from "./content/types";
 import type { CodeCanvasProps } from "./canvas/CodeCanvas";
+import { segmentMessage } from "./content/segments";
+import { splitSources } from "./content/sources";
 import styles from "./content/content.module.css";
 
 export type { MessageContentProps } from "./content/types";
@@ -16,9 +18,19 @@ export { Icon } from "./Icon";
 const LazyMessageContent = lazy(() => import("./content/renderMessageContent"));
 const LazyCodeCanvas = lazy(() => import("./canvas/CodeCanvas").then((m) => ({ default: m.CodeCanvas })));
 
+/** The text a message shows while the renderer loads: its prose, without tagged blocks or sources. */
+function plainText(text: string): string {
+  const { body } = splitSources(text);
+  return segmentMessage(body, body)
+    .filter((s) => s.type === "text")
+    .map((s) => s.content)
+    .join("")
+    .trim();
+}
+
 /** The rendered content of a bot message; until the renderer has loaded, its plain text. */
 export function MessageContent(props: MessageContentProps) {
-  const fallback = createElement("div", { className: styles.plainFallback }, props.text);
+  const fallback = createElement("div", { className: styles.plainFallback }, plainText(props.text));
   return createElement(Suspense, { fallback }, createElement(LazyMessageContent, props));
 }
 
