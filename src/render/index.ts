@@ -13,7 +13,6 @@ export { isCanvasCapable, buildCanvasPage } from "./canvas/buildCanvasPage";
 export { onOpenCanvas, closeCanvas } from "./canvas/canvasOps";
 export { CanvasLoadingIndicator } from "./canvas/CanvasLoadingIndicator";
 export { inAppBrowserColors } from "./content/links";
-export { Icon } from "./Icon";
 
 const LazyMessageContent = lazy(() => import("./content/renderMessageContent"));
 const LazyCodeCanvas = lazy(() => import("./canvas/CodeCanvas").then((m) => ({ default: m.CodeCanvas })));

@@ -1,5 +1,6 @@
 import { copyOutline } from "ionicons/icons";
-import { Icon, claimTouch } from "../Icon";
+import { MaskIcon as Icon } from "../status/MaskIcon";
+import { claimTouch } from "../touch";
 import styles from "./content.module.css";
 
 export interface CodeBlockProps {

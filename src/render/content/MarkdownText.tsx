@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
-import { claimTouch } from "../Icon";
+import { claimTouch } from "../touch";
 import { citationNumber, isHttpUrl, safeUrlTransform } from "./links";
 import styles from "./content.module.css";
 

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useMemo, useState } from "react";
 import type { Logger } from "../../core/ctx";
-import { claimTouch } from "../Icon";
+import { claimTouch } from "../touch";
 import { readChart, type ChartModel } from "./payloads";
 import styles from "./widgets.module.css";
 
