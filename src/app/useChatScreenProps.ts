@@ -6,6 +6,7 @@ import { applyCommandPrefix, onSelectSuggestion, sendMessage } from "../engine/s
 import { stopGeneration } from "../engine/exchange";
 import { handleResend, retryConnection } from "../engine/resend";
 import { copyCode } from "../render/bubble/copyCode";
+import type { ContentServices } from "../render/bubble/MessageBubble";
 import { onClearReply, onOpenSelectionModal } from "./chatOperations";
 import { useAppState, useCtx } from "./runtimeContext";
 
@@ -43,8 +44,23 @@ export function useChatScreenProps(): ChatScreenState {
     [ctx],
   );
 
+  const content = useMemo<ContentServices>(
+    () => ({
+      onOpenLink: (url, colors) =>
+        void ctx.platform.links.openInApp(url, colors).catch((error) => ctx.log.error("Failed to open link:", error)),
+      copyToClipboard: (text) => ctx.platform.clipboard.writeText(text),
+      toast: (message, kind) => ctx.toast(message, kind),
+      kv: ctx.platform.kv,
+      faviconBaseUrl: ctx.services.config.faviconBaseUrl,
+      log: ctx.log,
+      back: ctx.platform.back,
+    }),
+    [ctx],
+  );
+
   const rowHandlers = useMemo<RowHandlers>(
     () => ({
+      content,
       isDarkMode,
       userBubbleColor,
       aiBubbleColor,
@@ -54,7 +70,7 @@ export function useChatScreenProps(): ChatScreenState {
       onOpenSelectionModal: (messageId: string, text: string) => onOpenSelectionModal(ctx, messageId, text),
       onSelectSuggestion: (text: string) => void onSelectSuggestion(ctx, text),
     }),
-    [ctx, isDarkMode, userBubbleColor, aiBubbleColor],
+    [ctx, content, isDarkMode, userBubbleColor, aiBubbleColor],
   );
 
   return {

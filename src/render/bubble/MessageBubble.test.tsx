@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { Message } from "../../core/types";
+import { makeContentEnv } from "../testing";
 import { MessageBubble, type MessageBubbleProps } from "./MessageBubble";
 
 function setup(item: Message, overrides: Partial<MessageBubbleProps> = {}) {
@@ -18,6 +19,7 @@ function setup(item: Message, overrides: Partial<MessageBubbleProps> = {}) {
     isLastMessage: true,
     connectionErrorVisible: false,
     copyCode: record("copy"),
+    content: makeContentEnv().props,
     onViewImage: record("view"),
     onResend: record("resend"),
     onOpenSelectionModal: record("select"),

@@ -25,7 +25,7 @@ import {
   showsBubble,
   showsPicture,
 } from "./bubbleRules";
-import { BotText } from "./BotText";
+import { MessageContent, type MessageContentProps } from "../index";
 import { FollowUpSuggestions } from "./FollowUpSuggestions";
 import { AgentCard } from "./progressCards";
 import { ImageGenerationPlaceholder, WebSearchLoader } from "../status";
@@ -42,6 +42,8 @@ export interface MessageBubbleProps {
   connectionErrorVisible: boolean;
   /** Copies a text with the "Code copied to clipboard." notice. */
   copyCode(text: string): void;
+  /** What the content renderer needs besides the text (links, clipboard, poll store); one stable object. */
+  content: ContentServices;
   onViewImage(uri: string): void;
   onResend(message: Message): void;
   onOpenSelectionModal(messageId: string, text: string): void;
@@ -54,6 +56,8 @@ export interface MessageBubbleProps {
   onRegenerate?: (messageId: string) => void;
   onNavigateResponse?: (messageId: string, direction: "prev" | "next") => void;
 }
+
+export type ContentServices = Omit<MessageContentProps, "text" | "isDarkMode" | "onSelectSuggestion" | "onCopyCode">;
 
 // Bot rows animate in only the first time they are created, not each time the list draws them again.
 const entered = new Set<string>();
@@ -83,7 +87,19 @@ function ActionButton({
   );
 }
 
-function BubbleContent({ item, isDarkMode }: { item: Message; isDarkMode: boolean }) {
+function BubbleContent({
+  item,
+  isDarkMode,
+  content,
+  copyCode,
+  onSelectSuggestion,
+}: {
+  item: Message;
+  isDarkMode: boolean;
+  content: ContentServices;
+  copyCode(text: string): void;
+  onSelectSuggestion(text: string): void;
+}) {
   const shown = displayedText(item);
   const agentStep = item.type === "web_searching" ? parseAgentStep(shown) : null;
   return (
@@ -109,7 +125,13 @@ function BubbleContent({ item, isDarkMode }: { item: Message; isDarkMode: boolea
       ) : (
         hasText(item) &&
         (item.sender === "bot" ? (
-          <BotText text={shown} isDarkMode={isDarkMode} />
+          <MessageContent
+            {...content}
+            text={shown}
+            isDarkMode={isDarkMode}
+            onSelectSuggestion={onSelectSuggestion}
+            onCopyCode={copyCode}
+          />
         ) : (
           <div className={styles.userText}>{item.text}</div>
         ))
@@ -181,7 +203,13 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
               style={{ backgroundColor: isUser ? props.userBubbleColor : props.aiBubbleColor }}
               {...longPress}
             >
-              <BubbleContent item={item} isDarkMode={isDarkMode} />
+              <BubbleContent
+                item={item}
+                isDarkMode={isDarkMode}
+                content={props.content}
+                copyCode={copyCode}
+                onSelectSuggestion={props.onSelectSuggestion}
+              />
             </div>
           )}
         </div>

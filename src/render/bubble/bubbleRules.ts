@@ -1,4 +1,5 @@
 import type { Message } from "../../core/types";
+import { isCanvasCapable as textIsCanvasCapable } from "../canvas/buildCanvasPage";
 
 const TOOL_PREFIXES = ["/imagine ", "/search "] as const;
 
@@ -42,11 +43,9 @@ export function showsBubble(m: Message): boolean {
   );
 }
 
-const CANVAS_TAG = /\[CODEBLOCK:(html|css|javascript|js)\]/;
-
 /** Judged on the stored text (the newest variant), exactly in lower case. */
 export function isCanvasCapable(m: Message): boolean {
-  return CANVAS_TAG.test(m.text);
+  return textIsCanvasCapable(m.text);
 }
 
 export interface AgentStep {

@@ -5,8 +5,6 @@ import { expect, type Page } from "@playwright/test";
 export async function startWithKey(page: Page, key: string): Promise<void> {
   await page.goto("/");
   await page.getByRole("button", { name: "Skip" }).click();
-  const prompt = page.getByRole("dialog", { name: "Set Your API Key" });
-  await prompt.getByRole("button", { name: "Get Started" }).click();
   await page.getByLabel("Gemini API key").fill(key);
   await page.getByRole("button", { name: "Save & Start Chatting" }).click();
   await expect(page.getByRole("button", { name: "New chat" })).toBeVisible();
