@@ -47,7 +47,9 @@ export function useChatScreenProps(): ChatScreenState {
   const content = useMemo<ContentServices>(
     () => ({
       onOpenLink: (url, colors) =>
-        void ctx.platform.links.openInApp(url, colors).catch((error) => ctx.log.error("Failed to open link:", error)),
+        void ctx.platform.links
+          .openInApp(url, colors)
+          .catch((error) => ctx.log.error("Failed to open link:", error)),
       copyToClipboard: (text) => ctx.platform.clipboard.writeText(text),
       toast: (message, kind) => ctx.toast(message, kind),
       kv: ctx.platform.kv,

@@ -57,7 +57,10 @@ export interface MessageBubbleProps {
   onNavigateResponse?: (messageId: string, direction: "prev" | "next") => void;
 }
 
-export type ContentServices = Omit<MessageContentProps, "text" | "isDarkMode" | "onSelectSuggestion" | "onCopyCode">;
+export type ContentServices = Omit<
+  MessageContentProps,
+  "text" | "isDarkMode" | "onSelectSuggestion" | "onCopyCode"
+>;
 
 // Bot rows animate in only the first time they are created, not each time the list draws them again.
 const entered = new Set<string>();
