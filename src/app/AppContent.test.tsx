@@ -73,7 +73,6 @@ describe("app shell routing", () => {
     expect(await screen.findByRole("button", { name: "New chat" })).toBeInTheDocument();
     // Controls whose features are not there yet are visibly unavailable, never silent.
     expect(screen.getByRole("button", { name: "Open history" })).toBeDisabled();
-    expect(screen.getByRole("button", { name: "Chat options" })).toBeDisabled();
   });
 
   it("shows 'API Key Needed' once the key prompt was dismissed, and it leads to key setup", async () => {

@@ -4,6 +4,7 @@ import { loadData } from "../core/startup";
 import { checkTheme } from "../core/theme";
 import { handleOnboardingComplete, handleSaveApiKey } from "../core/settings";
 import { watchKeyPrompt } from "../core/keyPrompt";
+import { showMissedReminders } from "../tools/reminders";
 import { OnboardingScreen } from "../screens/onboarding/OnboardingScreen";
 import { ApiKeySetupScreen, GEMINI_KEY_PAGE } from "../screens/setup/ApiKeySetupScreen";
 import { useAppState, useRuntime } from "./runtimeContext";
@@ -12,11 +13,27 @@ import styles from "./AppContent.module.css";
 
 const started = new WeakSet<Ctx>();
 
+/**
+ * Reminders whose moment passed while the app was closed: the platform shows each pending one as a
+ * notification at start; where notifications are not allowed they are shown in one alert instead,
+ * before the load prunes them.
+ */
+async function startUp(ctx: Ctx): Promise<void> {
+  let permitted = false;
+  try {
+    permitted = await ctx.platform.notifications.isPermitted();
+  } catch {
+    // Unknown counts as not permitted: better an alert than a reminder lost.
+  }
+  if (!permitted) await showMissedReminders(ctx);
+  await loadData(ctx);
+}
+
 /** Runs the start-up load and the theme read once per run (StrictMode runs effects twice). */
 function startOnce(ctx: Ctx) {
   if (started.has(ctx)) return;
   started.add(ctx);
-  loadData(ctx).catch((error) => {
+  startUp(ctx).catch((error) => {
     // The load never fails outward; should it ever, the app must not stay behind the spinner.
     ctx.log.error("Failed to load data:", error);
     ctx.set(() => ({ isStartupLoading: false }));

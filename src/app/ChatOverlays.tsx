@@ -1,18 +1,25 @@
-import { useCallback } from "react";
+import { lazy, Suspense, useCallback } from "react";
 import { selectActiveConversation } from "../core/state";
 import { ChatOptionsMenu } from "../screens/chat/ChatOptionsMenu";
 import { ImageViewer } from "../screens/chat/ImageViewer";
 import { SelectionModal } from "../screens/chat/SelectionModal";
-import { closeSelectionModal, copySelection, replyWithSelection } from "./chatOperations";
+import { handleDownloadImage } from "../tools/images";
+import { closeSelectionModal, copySelection, onNavigate, replyWithSelection } from "./chatOperations";
 import { useAppState, useCtx } from "./runtimeContext";
 
-/** The chat screen's own overlays: the selection sheet, the image viewer and the chat options menu. */
+// Sheets load on first use, so they cost the first screen nothing.
+const SettingsOverlay = lazy(() => import("./SettingsOverlay").then((m) => ({ default: m.SettingsOverlay })));
+const SchedulesOverlay = lazy(() => import("./SchedulesOverlay").then((m) => ({ default: m.SchedulesOverlay })));
+
+/** The chat screen's own overlays: the selection sheet, the image viewer, the chat options menu and the sheets. */
 export function ChatOverlays() {
   const ctx = useCtx();
   const isDarkMode = useAppState((s) => s.isDarkMode);
   const selectionSheet = useAppState((s) => s.selectionSheet);
   const viewedImageUri = useAppState((s) => s.viewedImageUri);
   const isChatOptionsVisible = useAppState((s) => s.isChatOptionsVisible);
+  const isSettingsOpen = useAppState((s) => s.settingsRoute !== null);
+  const isSchedulesVisible = useAppState((s) => s.isSchedulesVisible);
   const hasUserMessages = useAppState((s) => selectActiveConversation(s)?.hasUserMessages ?? false);
 
   const closeSelection = useCallback(() => closeSelectionModal(ctx), [ctx]);
@@ -20,6 +27,8 @@ export function ChatOverlays() {
   const copy = useCallback((text: string) => void copySelection(ctx, text), [ctx]);
   const closeViewer = useCallback(() => ctx.set(() => ({ viewedImageUri: null })), [ctx]);
   const closeOptions = useCallback(() => ctx.set(() => ({ isChatOptionsVisible: false })), [ctx]);
+  const openSettings = useCallback(() => onNavigate(ctx, "main"), [ctx]);
+  const downloadImage = useCallback((uri: string) => void handleDownloadImage(ctx, uri), [ctx]);
 
   return (
     <>
@@ -31,15 +40,20 @@ export function ChatOverlays() {
         onCopy={copy}
         isDarkMode={isDarkMode}
       />
-      <ImageViewer uri={viewedImageUri} onClose={closeViewer} />
+      <ImageViewer uri={viewedImageUri} onClose={closeViewer} onDownload={downloadImage} />
       <ChatOptionsMenu
         visible={isChatOptionsVisible}
         onClose={closeOptions}
         hasUserMessages={hasUserMessages}
         isDarkMode={isDarkMode}
-        // Entries join as their screens are mounted: "Settings" with the settings sheet
-        // (onOpenSettings), the others with sharing, folders and the list operations.
+        onOpenSettings={openSettings}
+        // The other entries join with sharing, folders and the list operations.
       />
+      <Suspense fallback={null}>
+        {isSettingsOpen && <SettingsOverlay />}
+        {/* After the settings sheet: its personalisation page opens this sheet above itself. */}
+        {isSchedulesVisible && <SchedulesOverlay />}
+      </Suspense>
     </>
   );
 }

@@ -7,6 +7,7 @@ import { ChatScreen } from "../screens/chat/ChatScreen";
 import { useAppState, useCtx } from "./runtimeContext";
 import { useChatScreenProps } from "./useChatScreenProps";
 import { ChatOverlays } from "./ChatOverlays";
+import { useMainScreenLifecycle } from "./mainScreenLifecycle";
 
 /** The chat screen with the overlays of the main screen above it. */
 export function MainScreen() {
@@ -19,7 +20,9 @@ export function MainScreen() {
   const onStartNewChat = useCallback(() => startNewChat(ctx, false, ctx.get().conversations), [ctx]);
   const onNavigateToSetup = useCallback(() => openApiKeySetup(ctx), [ctx]);
   const onCloseKeyPrompt = useCallback(() => closeKeyPrompt(ctx), [ctx]);
+  const onOpenChatOptionsMenu = useCallback(() => ctx.set(() => ({ isChatOptionsVisible: true })), [ctx]);
   const chat = useChatScreenProps();
+  useMainScreenLifecycle();
 
   return (
     <>
@@ -29,6 +32,7 @@ export function MainScreen() {
         showApiKeyIndicator={showApiKeyIndicator}
         onStartNewChat={onStartNewChat}
         onNavigateToSetup={onNavigateToSetup}
+        onOpenChatOptionsMenu={onOpenChatOptionsMenu}
         {...chat}
       />
       {/* Overlays of the main screen mount here, after the chat screen, each hidden unless its state says so. */}
