@@ -1,0 +1,123 @@
+import { memo, useRef, type PointerEvent } from "react";
+import { checkmarkCircle, ellipseOutline, ellipsisVertical, gitBranchOutline, pin } from "ionicons/icons";
+import type { Conversation } from "../../core/types";
+import { Icon } from "../common/Icon";
+import styles from "./HistoryDrawer.module.css";
+
+export interface PersonalityMark {
+  icon: string;
+  color: string;
+}
+
+const LONG_PRESS_MS = 200;
+const MOVE_TOLERANCE = 10;
+
+export const HistoryRow = memo(function HistoryRow({
+  chat,
+  highlighted,
+  selectionMode,
+  selected,
+  mark,
+  onPress,
+  onLongPress,
+  onMore,
+}: {
+  chat: Conversation;
+  highlighted: boolean;
+  selectionMode: boolean;
+  selected: boolean;
+  mark: PersonalityMark | undefined;
+  onPress(id: string): void;
+  onLongPress(id: string): void;
+  onMore(id: string, y: number): void;
+}) {
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean; x: number; y: number }>({
+    timer: null,
+    fired: false,
+    x: 0,
+    y: 0,
+  });
+
+  const cancel = () => {
+    if (press.current.timer) clearTimeout(press.current.timer);
+    press.current.timer = null;
+  };
+  const onPointerDown = (e: PointerEvent) => {
+    cancel();
+    press.current.fired = false;
+    press.current.x = e.clientX;
+    press.current.y = e.clientY;
+    if (selectionMode) return;
+    press.current.timer = setTimeout(() => {
+      press.current.timer = null;
+      press.current.fired = true;
+      onLongPress(chat.id);
+    }, LONG_PRESS_MS);
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    if (Math.abs(e.clientX - press.current.x) + Math.abs(e.clientY - press.current.y) > MOVE_TOLERANCE) cancel();
+  };
+  const onClick = () => {
+    // The tap that ends a long press is not a tap.
+    if (press.current.fired) {
+      press.current.fired = false;
+      return;
+    }
+    onPress(chat.id);
+  };
+
+  return (
+    <li className={`${styles.row} ${highlighted ? styles.rowActive : ""}`}>
+      <button
+        type="button"
+        className={styles.rowMain}
+        aria-pressed={selectionMode ? selected : undefined}
+        aria-current={!selectionMode && highlighted ? "true" : undefined}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={cancel}
+        onPointerLeave={cancel}
+        onPointerCancel={cancel}
+        onContextMenu={(e) => e.preventDefault()}
+        onClick={onClick}
+      >
+        <span className={styles.rowText}>
+          <span className={styles.rowTitle}>{chat.title}</span>
+          <span className={styles.rowDate}>{new Date(chat.timestamp).toLocaleString()}</span>
+        </span>
+        <span className={styles.rowMarks}>
+          {chat.isPinned && (
+            <span title="Pinned" aria-label="Pinned" role="img" className={styles.mark}>
+              <Icon icon={pin} size={14} />
+            </span>
+          )}
+          {chat.isBranched && (
+            <span title="Branch" aria-label="Branch" role="img" className={styles.mark}>
+              <Icon icon={gitBranchOutline} size={14} />
+            </span>
+          )}
+          {mark && (
+            <span className={styles.personality} style={{ backgroundColor: `${mark.color}25` }}>
+              <Icon icon={mark.icon} size={12} color={mark.color} />
+            </span>
+          )}
+        </span>
+        {selectionMode && (
+          <span className={styles.check}>
+            <Icon icon={selected ? checkmarkCircle : ellipseOutline} size={22} />
+          </span>
+        )}
+      </button>
+      {!selectionMode && (
+        <button
+          type="button"
+          className={styles.more}
+          aria-label="More options"
+          onClick={(e) => onMore(chat.id, e.currentTarget.getBoundingClientRect().top)}
+        >
+          <Icon icon={ellipsisVertical} size={18} />
+        </button>
+      )}
+    </li>
+  );
+});
