@@ -1,5 +1,5 @@
-import type { ModelClient } from "../core/services";
-import type { HttpClient } from "../platform/types";
+import type { ModelClient, ModelRequest, ModelTurn } from "../core/services";
+import type { HttpClient, HttpResponse } from "../platform/types";
 
 export interface ModelClientOptions {
   /** e.g. "https://generativelanguage.googleapis.com" */
@@ -7,7 +7,131 @@ export interface ModelClientOptions {
   http: HttpClient;
 }
 
+/** A failure of the model service; `status` is the HTTP status when the service answered with one. */
+export class ModelError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = "ModelError";
+  }
+}
+
+interface GeminiPart {
+  text?: unknown;
+  thought?: unknown;
+}
+
+interface GeminiCandidate {
+  content?: { parts?: GeminiPart[] };
+  finishReason?: unknown;
+}
+
+interface GeminiResponse {
+  candidates?: GeminiCandidate[];
+  promptFeedback?: { blockReason?: unknown; blockReasonMessage?: unknown };
+}
+
 /** A thin client of the Gemini generate-content REST API (v1beta). */
-export function createModelClient(_opts: ModelClientOptions): ModelClient {
-  throw new Error("createModelClient: not built yet");
+export function createModelClient({ baseUrl, http }: ModelClientOptions): ModelClient {
+  const root = baseUrl.replace(/\/+$/, "");
+  return {
+    async requestModelReply(request) {
+      const { key, signal } = request;
+      const url = `${root}/v1beta/models/${encodeURIComponent(request.model)}:generateContent`;
+      try {
+        // Only these two headers: the service's CORS preflight refuses unlisted custom headers.
+        const res = await http.request(url, {
+          method: "POST",
+          headers: { "Content-Type": "application/json", "x-goog-api-key": key },
+          body: JSON.stringify(requestBody(request)),
+          signal,
+        });
+        const text = await res.text();
+        throwIfAborted(signal);
+        if (!res.ok) throw new ModelError(httpErrorMessage(res, text), res.status);
+        return replyText(parseJson(text));
+      } catch (error) {
+        if (signal?.aborted) throw abortError();
+        throw redacted(error, key);
+      }
+    },
+  };
+}
+
+function requestBody(request: ModelRequest) {
+  const contents: ModelTurn[] =
+    typeof request.contents === "string"
+      ? [{ role: "user", parts: [{ text: request.contents }] }]
+      : request.contents;
+  return request.systemInstruction
+    ? { systemInstruction: { parts: [{ text: request.systemInstruction }] }, contents }
+    : { contents };
+}
+
+function parseJson(text: string): GeminiResponse {
+  try {
+    return JSON.parse(text) as GeminiResponse;
+  } catch {
+    throw new ModelError("The model service sent a reply that is not JSON.");
+  }
+}
+
+/** The first candidate's text parts joined, thoughts left out; never an empty success. */
+function replyText(body: GeminiResponse): string {
+  const candidate = Array.isArray(body?.candidates) ? body.candidates[0] : undefined;
+  if (!candidate) {
+    const feedback = body?.promptFeedback;
+    const reason = stringOr(feedback?.blockReason) ?? stringOr(feedback?.blockReasonMessage);
+    throw new ModelError(
+      reason ? `The model returned no text (blocked: ${reason}).` : "The model returned no text.",
+    );
+  }
+  const parts = Array.isArray(candidate.content?.parts) ? candidate.content.parts : [];
+  const text = parts
+    .filter((p) => typeof p?.text === "string" && p.thought !== true)
+    .map((p) => p.text as string)
+    .join("");
+  if (text) return text;
+  const finish = stringOr(candidate.finishReason);
+  throw new ModelError(
+    finish ? `The model returned no text (finish reason: ${finish}).` : "The model returned no text.",
+  );
+}
+
+/** "[status] message" from the google.rpc.Status envelope, unwrapping a doubly wrapped body. */
+function httpErrorMessage(res: HttpResponse, text: string): string {
+  let message = statusMessage(text);
+  const inner = message && statusMessage(message);
+  if (inner) message = inner;
+  return `[${res.status}] ${message ?? `The model service answered with HTTP status ${res.status}.`}`;
+}
+
+function statusMessage(text: string): string | undefined {
+  try {
+    const parsed = JSON.parse(text) as { error?: { message?: unknown } };
+    return stringOr(parsed?.error?.message);
+  } catch {
+    return undefined;
+  }
+}
+
+function stringOr(value: unknown): string | undefined {
+  return typeof value === "string" && value.trim() ? value : undefined;
+}
+
+function throwIfAborted(signal: AbortSignal | undefined) {
+  if (signal?.aborted) throw abortError();
+}
+
+function abortError(): Error {
+  return new DOMException("The request was aborted.", "AbortError");
+}
+
+/** The key must not leave in an error text, even when the service echoes it back. */
+function redacted(error: unknown, key: string): unknown {
+  if (!key || !(error instanceof Error) || !error.message.includes(key)) return error;
+  const message = error.message.split(key).join("[redacted key]");
+  return new ModelError(message, error instanceof ModelError ? error.status : undefined);
 }

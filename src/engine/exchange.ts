@@ -1,0 +1,199 @@
+import type { Ctx } from "../core/ctx";
+import type { Conversation, Message } from "../core/types";
+import { MODEL_OPTIONS, NEW_CHAT_TITLE } from "../core/constants";
+import { orderConversations, saveConversations, updateConversation } from "../core/conversations";
+import { getSystemInstruction } from "../prompts/systemInstruction";
+import { getPersonality } from "../prompts/personalities";
+import { getTavilySummarizationInstruction } from "../prompts/searchSummarization";
+import { applyReplyTags, buildSearchDigest, chooseTitleAndFolder, generateImage, searchTavily } from "./seams";
+import { buildHistory, buildNewTurn, errorMessage, isCancellation, SEARCH_ANSWER_PROMPT } from "./history";
+
+export const MISSING_SEARCH_KEY_REPLY =
+  "I need to search the web for that, but the Tavily API key is not set. Please add it in Settings.";
+
+// The request in flight, per app context: what the stop button cancels.
+const inFlight = new WeakMap<object, AbortController>();
+
+function handleKey(ctx: Ctx): object {
+  return ctx.get as unknown as object;
+}
+
+export function searchProgressRow(ctx: Ctx): Message {
+  return { id: ctx.newId(), text: "web_searching", sender: "bot", type: "web_searching" };
+}
+
+export function appendMessage(ctx: Ctx, conversationId: string, message: Message): void {
+  ctx.set((s) => ({
+    conversations: updateConversation(s.conversations, conversationId, (c) => ({ ...c, messages: [...c.messages, message] })),
+  }));
+}
+
+/** Marks the answered message failed and drops every search-progress row. Writes nothing. */
+export function markFailed(ctx: Ctx, conversationId: string, messageId: string): void {
+  ctx.set((s) => ({
+    conversations: updateConversation(s.conversations, conversationId, (c) => ({
+      ...c,
+      messages: c.messages
+        .filter((m) => m.type !== "web_searching")
+        .map((m) => (m.id === messageId ? { ...m, status: "failed" as const } : m)),
+    })),
+  }));
+}
+
+export interface ExchangeOptions {
+  /** The chat the send began in; later switches of the active chat do not move the reply. */
+  conversationId?: string;
+}
+
+/**
+ * One model exchange for a user message. Never fails outward: every failure ends in the
+ * message marked failed and a notice or the connection banner.
+ */
+export async function exchangeWithModel(
+  ctx: Ctx,
+  message: Message,
+  overrideInstruction?: string,
+  options: ExchangeOptions = {},
+): Promise<void> {
+  const start = ctx.get();
+  const conversationId = options.conversationId ?? start.activeConversationId;
+  if (!start.apiKey || !conversationId) return;
+  const conversation = start.conversations.find((c) => c.id === conversationId);
+  if (!conversation) {
+    ctx.toast("Could not find the active chat session.", "error");
+    return;
+  }
+  if (overrideInstruction === undefined) ctx.set(() => ({ isLoading: true }));
+
+  const controller = new AbortController();
+  inFlight.set(handleKey(ctx), controller);
+  const apiKey = start.apiKey;
+  const model = start.selectedModel;
+
+  try {
+    const systemInstruction =
+      overrideInstruction ??
+      getSystemInstruction(conversation.personality, start.userMemories, {
+        now: ctx.clock.now(),
+        developerName: ctx.services.config.developerName,
+      });
+    const contents = [...buildHistory(conversation.messages, message.id), buildNewTurn(message)];
+    const reply = await ctx.services.model.requestModelReply({
+      key: apiKey,
+      model,
+      systemInstruction,
+      contents,
+      signal: controller.signal,
+    });
+
+    const plan = applyReplyTags(ctx, reply);
+    if (plan.kind === "search") {
+      await runWebSearchBranch(ctx, conversation, message, plan.query);
+      return;
+    }
+    if (plan.kind === "agent") {
+      // Multi-step tasks are not run yet; the reply ends here without a message.
+      return;
+    }
+
+    const newMessages: Message[] = [];
+    if (plan.text !== "") {
+      newMessages.push({
+        id: ctx.newId(),
+        text: plan.text,
+        sender: "bot",
+        responses: [{ id: ctx.newId(), text: plan.text }],
+        activeResponseIndex: 0,
+        suggestions: plan.suggestions,
+      });
+    }
+    let placeholder: Message | null = null;
+    if (plan.imagePrompt) {
+      placeholder = {
+        id: ctx.newId(),
+        text: "Generating...",
+        sender: "bot",
+        type: "image_generating",
+        imagePrompt: plan.imagePrompt,
+      };
+      newMessages.push(placeholder);
+    }
+
+    let chosen: { title: string; folderId: string | null } | null = null;
+    if (conversation.title === NEW_CHAT_TITLE && newMessages.length > 0) {
+      chosen = await chooseTitleAndFolder(ctx, {
+        title: conversation.title,
+        folderId: conversation.folderId,
+        userMessage: message,
+        firstBotMessage: newMessages[0],
+      });
+    }
+
+    const now = ctx.clock.now();
+    ctx.set((s) => ({
+      conversations: orderConversations(
+        updateConversation(s.conversations, conversationId, (c): Conversation => ({
+          ...c,
+          title: chosen ? chosen.title : c.title,
+          folderId: chosen ? chosen.folderId : c.folderId,
+          timestamp: now,
+          messages: [
+            ...c.messages
+              .filter((m) => m.type !== "web_searching")
+              .map((m) => (m.id === message.id ? { ...m, status: "sent" as const } : m)),
+            ...newMessages,
+          ],
+        })),
+      ),
+    }));
+    void saveConversations(ctx, ctx.get().conversations);
+
+    if (placeholder?.imagePrompt) {
+      void generateImage(ctx, placeholder.imagePrompt, placeholder.id, conversationId);
+    }
+    ctx.set(() => ({ sentByVoice: false }));
+  } catch (error) {
+    if (isCancellation(error)) {
+      ctx.log.info("API request aborted by user.");
+    } else {
+      ctx.log.error("Gemini API Error:", error);
+      if (errorMessage(error).includes("[429]")) {
+        const name = MODEL_OPTIONS.find((m) => m.id === model)?.name ?? "the current model";
+        ctx.toast(`Rate limit reached for ${name}. Please wait or switch models.`, "error");
+      } else {
+        ctx.set(() => ({ connectionError: { visible: true, failedInput: message.text, conversationId } }));
+      }
+    }
+    markFailed(ctx, conversationId, message.id);
+  } finally {
+    ctx.set(() => ({ isLoading: false }));
+    if (inFlight.get(handleKey(ctx)) === controller) inFlight.delete(handleKey(ctx));
+  }
+}
+
+/** A model-requested search: results, then a second exchange under the summarisation instruction. */
+async function runWebSearchBranch(ctx: Ctx, conversation: Conversation, message: Message, query: string) {
+  const tavilyKey = ctx.get().tavilyApiKey;
+  if (!tavilyKey) {
+    appendMessage(ctx, conversation.id, { id: ctx.newId(), text: MISSING_SEARCH_KEY_REPLY, sender: "bot" });
+    return;
+  }
+  ctx.set(() => ({ isLoading: true }));
+  appendMessage(ctx, conversation.id, searchProgressRow(ctx));
+  const outcome = await searchTavily(ctx, query, tavilyKey, "chat");
+  // A failed search is reported like a failed exchange: notice for "[429]", else the banner.
+  if (!outcome.ok) throw new Error(outcome.message);
+  const digest = buildSearchDigest(query, outcome);
+  const personality = getPersonality(conversation.personality);
+  await exchangeWithModel(
+    ctx,
+    { ...message, text: SEARCH_ANSWER_PROMPT },
+    getTavilySummarizationInstruction(digest, query, personality),
+    { conversationId: conversation.id },
+  );
+}
+
+/** Cancels the model request in flight, if any. */
+export function stopGeneration(ctx: Ctx): void {
+  inFlight.get(handleKey(ctx))?.abort();
+}
