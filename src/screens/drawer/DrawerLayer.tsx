@@ -30,7 +30,7 @@ export function DrawerLayer({
   children: ReactNode;
 }) {
   // The spring's direction and whether it has finished; the content shows only once opened.
-  const [phase, setPhase] = useState({ open: isOpen, settled: true, contentShown: false });
+  const [phase, setPhase] = useState({ open: isOpen, settled: true, contentShown: isOpen });
   if (phase.open !== isOpen) setPhase({ open: isOpen, settled: false, contentShown: false });
 
   useEffect(() => {
@@ -54,7 +54,7 @@ export function DrawerLayer({
     <div
       className={`${styles.layer} ${isDarkMode ? styles.dark : styles.light}`}
       data-open={isOpen}
-      hidden={hidden}
+      data-hidden={hidden}
       inert={!isOpen}
       onClick={onClick}
     >
