@@ -1,6 +1,44 @@
 import type { Platform } from "../types";
+import { createWebBackAction } from "./backAction";
+import { createWebClipboard } from "./clipboard";
+import { createWebCredentialStore } from "./credentialStore";
+import { createWebGallery } from "./gallery";
+import { createFetchHttpClient } from "./httpClient";
+import { createWebImageSize } from "./imageSize";
+import { createIdbKeyValueStore } from "./kvStore";
+import { createWebLinks } from "./links";
+import { persistStorage } from "./persistStorage";
+import { createWebPickers } from "./pickers";
+import { createWebShareSheet } from "./shareSheet";
+import { createWebSpeechInput } from "./speechInput";
+import { createWebSpeechOutput } from "./speechOutput";
+import { createWebSystemBars } from "./systemBars";
+import { createWebFileStore } from "./webFileStore";
+import { createWebNotifications } from "./webNotifications";
 
-/** The device services of the web build. */
+/** The device services of the web build. Create it once per page: the back action listens on the window. */
 export function createWebPlatform(): Platform {
-  throw new Error("createWebPlatform: not built yet");
+  // Bound: a bare window.fetch reference throws "Illegal invocation" when called.
+  const fetchFn = globalThis.fetch.bind(globalThis);
+  const files = createWebFileStore(fetchFn);
+  const imageSize = createWebImageSize((uri) => files.displayUrl(uri));
+  const clipboard = createWebClipboard();
+  return {
+    kv: createIdbKeyValueStore(),
+    credentials: createWebCredentialStore(),
+    http: createFetchHttpClient(fetchFn),
+    clipboard,
+    links: createWebLinks(),
+    imageSize,
+    bars: createWebSystemBars(),
+    back: createWebBackAction(),
+    notifications: createWebNotifications(),
+    speechOut: createWebSpeechOutput(),
+    speechIn: createWebSpeechInput(),
+    pickers: createWebPickers(files, imageSize),
+    files,
+    share: createWebShareSheet(files, clipboard),
+    gallery: createWebGallery(files),
+    persistStorage,
+  } satisfies Platform;
 }
