@@ -1,3 +1,36 @@
-export function TolviChatScreen() {
-  return <div>Tolvi</div>;
+import { useEffect, useState } from "react";
+import { useStore } from "zustand";
+import { createAppCtx, type AppRuntime } from "./createAppCtx";
+import { RuntimeContext } from "./runtimeContext";
+import { ToastProvider } from "./toast/ToastProvider";
+import { SystemBarsProvider } from "./systemBars";
+import { DialogHost } from "./dialogs/DialogHost";
+import { AppContent } from "./AppContent";
+import styles from "./TolviChatScreen.module.css";
+
+/** The root: theme, system bars, notices and dialogs around the app's one controller. */
+export function TolviChatScreen({ runtime: given }: { runtime?: AppRuntime }) {
+  const [runtime] = useState(() => given ?? createAppCtx());
+  const isDarkMode = useStore(runtime.store, (s) => s.isDarkMode);
+
+  // The page behind the app (overscroll, keyboard gaps) follows the theme too.
+  useEffect(() => {
+    const root = document.documentElement;
+    root.style.colorScheme = isDarkMode ? "dark" : "light";
+    document.body.style.backgroundColor = isDarkMode ? "#1c1c1c" : "#FFFFFF";
+    document.body.style.color = isDarkMode ? "#FFFFFF" : "#1c1c1c";
+  }, [isDarkMode]);
+
+  return (
+    <RuntimeContext.Provider value={runtime}>
+      <div className={styles.root} data-theme={isDarkMode ? "dark" : "light"}>
+        <ToastProvider isDarkMode={isDarkMode} bridge={runtime.toasts}>
+          <SystemBarsProvider ctx={runtime.ctx} isDarkMode={isDarkMode}>
+            <AppContent />
+          </SystemBarsProvider>
+          <DialogHost queue={runtime.dialogs} isDarkMode={isDarkMode} />
+        </ToastProvider>
+      </div>
+    </RuntimeContext.Provider>
+  );
 }

@@ -8,3 +8,12 @@ createRoot(document.getElementById("root")!).render(
     <TolviChatScreen />
   </StrictMode>,
 );
+
+// Offline use and installation; loaded after the first screen so it costs the first paint nothing.
+if (import.meta.env.PROD && "serviceWorker" in navigator) {
+  window.addEventListener("load", () => {
+    void import("virtual:pwa-register")
+      .then(({ registerSW }) => registerSW({ immediate: true }))
+      .catch((error: unknown) => console.error("Failed to register service worker:", error));
+  });
+}

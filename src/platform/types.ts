@@ -75,6 +75,8 @@ export interface BackAction {
 export interface NotificationRequest {
   title: string;
   body: string;
+  /** Delivered with the notification (a reminder carries its message). */
+  data?: Record<string, string>;
   at: number;
 }
 

@@ -1,47 +1,50 @@
 import { act, render, screen } from "@testing-library/react";
 import { HeaderTitle } from "./HeaderTitle";
 
-const shown = () => screen.getByRole("heading").textContent;
+function shown(): string {
+  return screen.getByRole("heading").textContent ?? "";
+}
 
 describe("HeaderTitle", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it("erases New Chat one character per 40 ms, then types the generated title one per 60 ms", () => {
-    const { rerender } = render(<HeaderTitle title="New Chat" isDarkMode conversationId="a" />);
+  it("erases the old title at 40 ms per character, then types the new one at 60 ms", () => {
+    const { rerender } = render(<HeaderTitle title="New Chat" conversationId="a" isDarkMode />);
     expect(shown()).toBe("New Chat");
-    rerender(<HeaderTitle title="Egg Tips" isDarkMode conversationId="a" />);
-    expect(screen.getByRole("heading", { name: "Egg Tips" })).toBeInTheDocument();
+    rerender(<HeaderTitle title="Trip" conversationId="a" isDarkMode />);
+    expect(screen.getByRole("heading", { name: "Trip" })).toBeInTheDocument();
     expect(shown()).toBe("New Chat");
     act(() => vi.advanceTimersByTime(40));
     expect(shown()).toBe("New Cha");
     act(() => vi.advanceTimersByTime(40 * 7));
     expect(shown()).toBe("");
     act(() => vi.advanceTimersByTime(60));
-    expect(shown()).toBe("E");
-    act(() => vi.advanceTimersByTime(60 * 6));
-    expect(shown()).toBe("Egg Tip");
-    act(() => vi.advanceTimersByTime(60));
-    expect(shown()).toBe("Egg Tips");
+    expect(shown()).toBe("T");
+    act(() => vi.advanceTimersByTime(60 * 3));
+    expect(shown()).toBe("Trip");
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([
-    ["switching to a chat named New Chat", { title: "New Chat", conversationId: "b", from: "Old" }],
-    ["a rename from an empty title", { title: "Later", conversationId: "a", from: "" }],
-  ])("%s shows the title at once", (_c, next) => {
-    const { rerender } = render(<HeaderTitle title={next.from} isDarkMode conversationId="a" />);
-    rerender(<HeaderTitle title={next.title} isDarkMode conversationId={next.conversationId} />);
-    expect(shown()).toBe(next.title);
+    ["a switch to a chat named New Chat", "Trip", "b", "New Chat"],
+    ["a first title after an empty one", "", "a", "Plans"],
+  ])("shows the title at once on %s", (_name, before, id, after) => {
+    const { rerender } = render(<HeaderTitle title={before} conversationId="a" isDarkMode />);
+    rerender(<HeaderTitle title={after} conversationId={id} isDarkMode />);
+    expect(shown()).toBe(after);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("a change during the animation starts over from the latest values", () => {
-    const { rerender } = render(<HeaderTitle title="Abc" isDarkMode conversationId="a" />);
-    rerender(<HeaderTitle title="Xyz" isDarkMode conversationId="b" />);
-    act(() => vi.advanceTimersByTime(40));
-    expect(shown()).toBe("Ab");
-    rerender(<HeaderTitle title="Qq" isDarkMode conversationId="c" />);
-    expect(shown()).toBe("Xyz");
-    act(() => vi.advanceTimersByTime(40 * 4 + 60 * 2));
-    expect(shown()).toBe("Qq");
+  it("animates on a switch to another chat and restarts when the title changes mid-way", () => {
+    const { rerender } = render(<HeaderTitle title="Alpha" conversationId="a" isDarkMode />);
+    rerender(<HeaderTitle title="Beta" conversationId="b" isDarkMode />);
+    act(() => vi.advanceTimersByTime(80));
+    expect(shown()).toBe("Alp");
+    rerender(<HeaderTitle title="Gamma" conversationId="b" isDarkMode />);
+    // Starts over from the previous title.
+    expect(shown()).toBe("Beta");
+    act(() => vi.advanceTimersByTime(4 * 40 + 5 * 60));
+    expect(shown()).toBe("Gamma");
   });
 });

@@ -1,63 +1,73 @@
 import { memo, useEffect, useState } from "react";
 import { NEW_CHAT_TITLE } from "../../core/constants";
-import styles from "./HeaderTitle.module.css";
+import styles from "./ChatHeader.module.css";
 
-const ERASE_MS = 40;
-const TYPE_MS = 60;
+export const ERASE_MS = 40;
+export const TYPE_MS = 60;
+
+interface Swap {
+  from: string;
+  to: string;
+}
 
 interface Track {
   title: string;
-  id: string | null;
-  frames: Array<{ text: string; delay: number }> | null;
-  index: number;
+  id: string;
+  swap: Swap | null;
+  shown: string | null;
 }
 
-/** Frames of the erase-and-type animation: previous title shrinking to nothing, then the new one growing. */
-export function titleFrames(previous: string, next: string): Array<{ text: string; delay: number }> {
+/** The frames of erasing `from` from its end, then typing `to`. */
+function swapFrames({ from, to }: Swap): Array<{ text: string; delay: number }> {
   const frames: Array<{ text: string; delay: number }> = [];
-  for (let k = previous.length; k >= 0; k--) frames.push({ text: previous.slice(0, k), delay: ERASE_MS });
-  for (let k = 1; k <= next.length; k++) frames.push({ text: next.slice(0, k), delay: TYPE_MS });
+  for (let k = from.length - 1; k >= 0; k--) frames.push({ text: from.slice(0, k), delay: ERASE_MS });
+  for (let k = 1; k <= to.length; k++) frames.push({ text: to.slice(0, k), delay: TYPE_MS });
   return frames;
 }
 
-/** The chat's title; a generated title or a switch of chat erases the old title and types the new one. */
+/** The chat title on one line; a changed title is erased and typed, except on first display and for "New Chat". */
 export const HeaderTitle = memo(function HeaderTitle({
   title,
-  isDarkMode,
   conversationId,
 }: {
   title: string;
   isDarkMode: boolean;
-  conversationId: string | null;
+  conversationId: string;
 }) {
-  // Derived during render (not in an effect) so the first frame is drawn with the change itself.
-  const [track, setTrack] = useState<Track>({ title, id: conversationId, frames: null, index: 0 });
+  const [track, setTrack] = useState<Track>({ title, id: conversationId, swap: null, shown: null });
   if (track.title !== title || track.id !== conversationId) {
     const animate =
-      title !== NEW_CHAT_TITLE &&
-      ((track.id !== null && track.id !== conversationId) ||
-        (track.id === conversationId && track.title !== title && track.title !== ""));
-    setTrack({ title, id: conversationId, frames: animate ? titleFrames(track.title, title) : null, index: 0 });
+      title !== NEW_CHAT_TITLE && (track.id !== conversationId || (track.title !== "" && track.title !== title));
+    setTrack({
+      title,
+      id: conversationId,
+      swap: animate ? { from: track.title, to: title } : null,
+      shown: animate ? track.title : null,
+    });
   }
 
-  const { frames } = track;
+  const { swap } = track;
   useEffect(() => {
-    if (!frames) return;
-    let index = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const next = () => {
-      index++;
-      setTrack((t) => (t.frames === frames ? { ...t, index } : t));
-      if (index < frames.length - 1) timer = setTimeout(next, frames[index + 1].delay);
+    if (!swap) return;
+    const frames = swapFrames(swap);
+    let timer: ReturnType<typeof setTimeout>;
+    const step = (i: number) => {
+      if (i >= frames.length) {
+        setTrack((t) => (t.swap === swap ? { ...t, swap: null, shown: null } : t));
+        return;
+      }
+      timer = setTimeout(() => {
+        setTrack((t) => (t.swap === swap ? { ...t, shown: frames[i].text } : t));
+        step(i + 1);
+      }, frames[i].delay);
     };
-    if (frames.length > 1) timer = setTimeout(next, frames[1].delay);
+    step(0);
     return () => clearTimeout(timer);
-  }, [frames]);
+  }, [swap]);
 
-  const shown = track.frames && track.title === title ? track.frames[track.index].text : title;
-
+  const shown = track.title === title && track.id === conversationId ? (track.shown ?? title) : title;
   return (
-    <h1 className={`${styles.title} ${isDarkMode ? styles.dark : styles.light}`} aria-label={title}>
+    <h1 className={styles.title} aria-label={title}>
       <span aria-hidden="true">{shown}</span>
     </h1>
   );

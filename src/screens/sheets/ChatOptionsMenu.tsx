@@ -4,7 +4,7 @@ import type { Conversation } from "../../core/types";
 import { handleDeleteChat, openMoveSheet } from "../../core/listOperations";
 import { Icon } from "../common/Icon";
 import { useBackAction } from "../common/useBackAction";
-import styles from "./Sheets.module.css";
+import styles from "./ListSheets.module.css";
 
 export interface ChatOptionsMenuProps {
   ctx: Ctx;

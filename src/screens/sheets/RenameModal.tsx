@@ -3,7 +3,7 @@ import type { Ctx } from "../../core/ctx";
 import type { RenameState } from "../../core/state";
 import { closeRenameModal, handleRename } from "../../core/listOperations";
 import { useBackAction } from "../common/useBackAction";
-import styles from "./Sheets.module.css";
+import styles from "./ListSheets.module.css";
 
 export function RenameModal({ ctx, isDarkMode, renameState }: { ctx: Ctx; isDarkMode: boolean; renameState: RenameState }) {
   const { visible } = renameState;

@@ -1,0 +1,3 @@
+export { ToastProvider, useToast, useProviderTheme, type ToastContextValue } from "./ToastProvider";
+export { Toast, type ToastRecord } from "./Toast";
+export { createToastBridge, type ToastBridge } from "./toastBridge";

@@ -1,0 +1,42 @@
+import type { Conversation } from "../../core/types";
+import { useNavigationBarStyler } from "../../app/systemBars";
+import { ChatHeader, type ChatHeaderProps } from "./ChatHeader";
+import { WelcomeHeader } from "./WelcomeHeader";
+import styles from "./ChatScreen.module.css";
+
+export interface ChatScreenProps extends Omit<ChatHeaderProps, "conversation"> {
+  activeConversation: Conversation | undefined;
+}
+
+// The welcome header is built afresh for every new conversation record (a chosen personality, another chat).
+const recordKeys = new WeakMap<Conversation, number>();
+let nextRecordKey = 1;
+function recordKey(c: Conversation): number {
+  let key = recordKeys.get(c);
+  if (key === undefined) {
+    key = nextRecordKey++;
+    recordKeys.set(c, key);
+  }
+  return key;
+}
+
+/** The main screen: header and message area for the active conversation. */
+export function ChatScreen({ activeConversation, ...header }: ChatScreenProps) {
+  const { isDarkMode } = header;
+  useNavigationBarStyler(true, isDarkMode ? "#1c1c1c" : "#FFFFFF", isDarkMode ? "light" : "dark");
+  const showWelcome = activeConversation !== undefined && !activeConversation.hasUserMessages;
+  return (
+    <div className={styles.screen}>
+      <ChatHeader conversation={activeConversation} {...header} />
+      <main className={styles.messages}>
+        {showWelcome && (
+          <WelcomeHeader
+            key={`${recordKey(activeConversation)}-${isDarkMode}`}
+            conversation={activeConversation}
+            isDarkMode={isDarkMode}
+          />
+        )}
+      </main>
+    </div>
+  );
+}

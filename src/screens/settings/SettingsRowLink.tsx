@@ -1,0 +1,22 @@
+import { chevronForward } from "ionicons/icons";
+import { MaskIcon } from "../../render/status/MaskIcon";
+import styles from "./Settings.module.css";
+
+export interface SettingsRowLinkProps {
+  /** An ionicons glyph (data URL). */
+  icon: string;
+  title: string;
+  isDarkMode: boolean;
+  onPress: () => void;
+  iconColor?: string;
+}
+
+export function SettingsRowLink({ icon, title, onPress, iconColor }: SettingsRowLinkProps) {
+  return (
+    <button type="button" className={styles.row} onClick={onPress}>
+      <MaskIcon icon={icon} size={24} color={iconColor} />
+      <span className={styles.rowTitle}>{title}</span>
+      <MaskIcon icon={chevronForward} size={18} className={styles.chevron} />
+    </button>
+  );
+}

@@ -1,0 +1,41 @@
+import { heart, informationCircleOutline, logoGithub, mailOutline, person, personOutline, serverOutline } from "ionicons/icons";
+import type { SettingsRoute } from "../../core/state";
+import type { ToastKind } from "../../core/types";
+import { MaskIcon } from "../../render/status/MaskIcon";
+import { SettingsPage } from "./SettingsPage";
+import { SettingsRowLink } from "./SettingsRowLink";
+import styles from "./Settings.module.css";
+
+export interface SettingsScreenProps {
+  onBack: () => void;
+  onNavigate: (route: SettingsRoute) => void;
+  isDarkMode: boolean;
+  showToast: (message: string, kind?: ToastKind) => void;
+  /** Opens the developer's support page in the in-app browser. */
+  onOpenSupport: () => void;
+  animate?: boolean;
+}
+
+/** The settings hub. */
+export function SettingsScreen({ onBack, onNavigate, isDarkMode, showToast, onOpenSupport, animate }: SettingsScreenProps) {
+  return (
+    <SettingsPage title="Settings" onBack={onBack} isDarkMode={isDarkMode} animate={animate}>
+      <div className={styles.profile}>
+        <span className={styles.avatar}>
+          <MaskIcon icon={person} size={36} />
+        </span>
+        Anonymous
+      </div>
+      <div className={styles.group}>
+        <SettingsRowLink icon={personOutline} title="Personalization" isDarkMode={isDarkMode} onPress={() => onNavigate("personalization")} />
+        <SettingsRowLink icon={informationCircleOutline} title="About" isDarkMode={isDarkMode} onPress={() => onNavigate("about")} />
+      </div>
+      <div className={styles.group}>
+        <SettingsRowLink icon={serverOutline} title="Control data" isDarkMode={isDarkMode} onPress={() => onNavigate("controlData")} />
+        <SettingsRowLink icon={mailOutline} title="Contact" isDarkMode={isDarkMode} onPress={() => onNavigate("contact")} />
+        <SettingsRowLink icon={logoGithub} title="View source code (Beta)" isDarkMode={isDarkMode} onPress={() => showToast("Coming soon!", "info")} />
+        <SettingsRowLink icon={heart} title="Support the project" isDarkMode={isDarkMode} onPress={onOpenSupport} />
+      </div>
+    </SettingsPage>
+  );
+}
