@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { useStore } from "zustand";
 import type { Conversation } from "../../core/types";
 import type { AppState } from "../../core/state";
 import { makeTestCtx, type TestCtx } from "../../testing/testCtx";
@@ -18,8 +17,7 @@ const chat = (id: string, timestamp: number, extra: Partial<Conversation> = {}):
 const fresh = chat("fresh", 99, { hasUserMessages: false, title: "New Chat", messages: [] });
 
 function Harness({ ctx }: { ctx: TestCtx }) {
-  const state = useStore(ctx.store);
-  return <ListOverlays ctx={ctx} state={state} hasSchedules />;
+  return <ListOverlays ctx={ctx} store={ctx.store} hasSchedules />;
 }
 
 function setup(state: Partial<AppState> = {}) {

@@ -1,6 +1,8 @@
+import { useStore } from "zustand";
+import { useShallow } from "zustand/react/shallow";
+import type { StoreApi } from "zustand/vanilla";
 import type { Ctx } from "../../core/ctx";
 import type { AppState } from "../../core/state";
-import { selectActiveConversation } from "../../core/state";
 import { personalityMark } from "../common/personalityIcons";
 import { FoldersScreen } from "../folders/FoldersScreen";
 import { MoveToFolderModal } from "../folders/MoveToFolderModal";
@@ -10,9 +12,29 @@ import { DrawerLayer } from "./DrawerLayer";
 import { HistoryDrawer } from "./HistoryDrawer";
 import { HistoryOptionsMenu } from "./HistoryOptionsMenu";
 
+const pick = (s: AppState) => ({
+  isDarkMode: s.isDarkMode,
+  conversations: s.conversations,
+  folders: s.folders,
+  activeConversationId: s.activeConversationId,
+  schedules: s.schedules,
+  selectedModel: s.selectedModel,
+  isAutoFolderEnabled: s.isAutoFolderEnabled,
+  isDrawerOpen: s.isDrawerOpen,
+  isSelectionModeActive: s.isSelectionModeActive,
+  selectedConversationIds: s.selectedConversationIds,
+  isMoreSectionOpen: s.isMoreSectionOpen,
+  isModelDropdownOpen: s.isModelDropdownOpen,
+  historyMenu: s.historyMenu,
+  isFoldersScreenVisible: s.isFoldersScreenVisible,
+  isMoveToFolderVisible: s.isMoveToFolderVisible,
+  isChatOptionsVisible: s.isChatOptionsVisible,
+  renameState: s.renameState,
+});
+
 export interface ListOverlaysProps {
   ctx: Ctx;
-  state: AppState;
+  store: StoreApi<AppState>;
   /** Entries whose screens may not exist yet are left out until their handler is given. */
   hasSchedules?: boolean;
   onOpenGuidance?(): void;
@@ -21,7 +43,9 @@ export interface ListOverlaysProps {
 }
 
 /** The drawer, its row menu, the folders screen, the move sheet, the chat options menu and the rename sheet. */
-export function ListOverlays({ ctx, state, hasSchedules, onOpenGuidance, onOpenSettings, onShareChat }: ListOverlaysProps) {
+export function ListOverlays({ ctx, store, hasSchedules, onOpenGuidance, onOpenSettings, onShareChat }: ListOverlaysProps) {
+  // Only what these overlays show, so typing in the input bar does not redraw the history.
+  const state = useStore(store, useShallow(pick));
   const { isDarkMode } = state;
   return (
     <>
@@ -54,7 +78,7 @@ export function ListOverlays({ ctx, state, hasSchedules, onOpenGuidance, onOpenS
         ctx={ctx}
         isDarkMode={isDarkMode}
         visible={state.isChatOptionsVisible}
-        activeConversation={selectActiveConversation(state)}
+        activeConversation={state.conversations.find((c) => c.id === state.activeConversationId)}
         onOpenSettings={onOpenSettings}
         onShareChat={onShareChat}
       />
