@@ -12,6 +12,24 @@ export interface PersonalityMark {
 const LONG_PRESS_MS = 200;
 const MOVE_TOLERANCE = 10;
 
+/**
+ * The lift that ends a long press is not a tap. Selection mode hides the menu above the list, so
+ * the rows move under the finger and that click would land on another row: swallow it wherever it lands.
+ */
+function swallowNextClick(): void {
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener("click", swallow, { capture: true, once: true });
+  // A press that ends without a click (cancelled, or lifted off the page) must not eat a later tap.
+  window.addEventListener(
+    "pointerup",
+    () => setTimeout(() => window.removeEventListener("click", swallow, { capture: true }), 0),
+    { capture: true, once: true },
+  );
+}
+
 export const HistoryRow = memo(function HistoryRow({
   chat,
   highlighted,
@@ -31,12 +49,7 @@ export const HistoryRow = memo(function HistoryRow({
   onLongPress(id: string): void;
   onMore(id: string, y: number): void;
 }) {
-  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean; x: number; y: number }>({
-    timer: null,
-    fired: false,
-    x: 0,
-    y: 0,
-  });
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; x: number; y: number }>({ timer: null, x: 0, y: 0 });
 
   const cancel = () => {
     if (press.current.timer) clearTimeout(press.current.timer);
@@ -44,27 +57,19 @@ export const HistoryRow = memo(function HistoryRow({
   };
   const onPointerDown = (e: PointerEvent) => {
     cancel();
-    press.current.fired = false;
     press.current.x = e.clientX;
     press.current.y = e.clientY;
     if (selectionMode) return;
     press.current.timer = setTimeout(() => {
       press.current.timer = null;
-      press.current.fired = true;
+      swallowNextClick();
       onLongPress(chat.id);
     }, LONG_PRESS_MS);
   };
   const onPointerMove = (e: PointerEvent) => {
     if (Math.abs(e.clientX - press.current.x) + Math.abs(e.clientY - press.current.y) > MOVE_TOLERANCE) cancel();
   };
-  const onClick = () => {
-    // The tap that ends a long press is not a tap.
-    if (press.current.fired) {
-      press.current.fired = false;
-      return;
-    }
-    onPress(chat.id);
-  };
+  const onClick = () => onPress(chat.id);
 
   return (
     <li className={`${styles.row} ${highlighted ? styles.rowActive : ""}`}>
