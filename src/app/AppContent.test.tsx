@@ -41,16 +41,11 @@ describe("app shell routing", () => {
     expect(await screen.findByText("Dynamic Personalities")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Skip" }));
 
-    // Without a key the chat comes first; the key prompt follows 2000 ms later.
-    await screen.findByRole("button", { name: "New chat" });
-    expect(platform.kv.data.get(KEYS.onboardingCompleted)).toBe("true");
-    act(() => clock.advance(1999));
-    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
-    act(() => clock.advance(1));
-    const prompt = await screen.findByRole("dialog", { name: "Set Your API Key" });
-    await user.click(within(prompt).getByRole("button", { name: "Get Started" }));
-
+    // A first run without a key goes straight on to key setup, with no prompt timer behind it.
     expect(await screen.findByRole("heading", { name: "Welcome to Tolvi" })).toBeInTheDocument();
+    expect(platform.kv.data.get(KEYS.onboardingCompleted)).toBe("true");
+    act(() => clock.advance(5000));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Get Your API Key Here" }));
     expect(opened).toEqual([
       { url: "https://aistudio.google.com/app/apikey", colors: { toolbarColor: "#007AFF", controlsColor: "#FFFFFF" } },

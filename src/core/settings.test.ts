@@ -102,6 +102,15 @@ describe("handleOnboardingComplete", () => {
     expect(ctx.platform.kv.data.get(KEYS.onboardingCompleted)).toBe(fails ? undefined : "true");
     expect(ctx.toasts).toEqual(toasts);
   });
+
+  it.each([
+    [null, true],
+    ["gem-key", false],
+  ])("with key %s goes on to key setup: %s", async (apiKey, setup) => {
+    const ctx = makeTestCtx({ state: { apiKey } });
+    await handleOnboardingComplete(ctx);
+    expect(ctx.get().isApiKeySetupVisible).toBe(setup);
+  });
 });
 
 describe("toggles", () => {

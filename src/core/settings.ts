@@ -16,7 +16,8 @@ export async function handleSaveApiKey(ctx: Ctx, text: string): Promise<void> {
     ctx.toast(`Could not save API key. ${errorText(error, [key])}`, "error");
     return;
   }
-  ctx.set(() => ({ apiKey: key, isApiKeySetupVisible: false }));
+  // The typed key has no use once stored; keep it out of memory.
+  ctx.set(() => ({ apiKey: key, isApiKeySetupVisible: false, tempApiKey: "" }));
   ctx.toast("API Key saved successfully!", "success");
 }
 
@@ -66,7 +67,8 @@ export async function handleOnboardingComplete(ctx: Ctx): Promise<void> {
   } catch {
     ctx.toast("An error occurred saving settings.", "error");
   }
-  ctx.set(() => ({ isOnboardingComplete: true }));
+  // A first run without a key goes on to key setup; later runs without a key get the prompt instead.
+  ctx.set((s) => ({ isOnboardingComplete: true, isApiKeySetupVisible: s.isApiKeySetupVisible || !s.apiKey }));
 }
 
 export async function handleToggleAutoFolder(ctx: Ctx, value: boolean): Promise<void> {

@@ -5,7 +5,10 @@ import { orderConversations, saveConversations, updateConversation } from "../co
 import { getSystemInstruction } from "../prompts/systemInstruction";
 import { getPersonality } from "../prompts/personalities";
 import { getTavilySummarizationInstruction } from "../prompts/searchSummarization";
-import { applyReplyTags, buildSearchDigest, chooseTitleAndFolder, generateImage, searchTavily } from "./seams";
+import { buildSearchDigest, searchTavily } from "../tools/webSearch";
+import { generateImage } from "../tools/images";
+import { applyReplyTags } from "./tagActions";
+import { chooseTitleAndFolder } from "./seams";
 import { buildHistory, buildNewTurn, errorMessage, isCancellation, SEARCH_ANSWER_PROMPT } from "./history";
 
 export const MISSING_SEARCH_KEY_REPLY =

@@ -8,7 +8,7 @@ import { stopSpeechPlayback } from "../core/speechControl";
 import { setAndStoreTheme } from "../core/theme";
 import { getPersonality } from "../prompts/personalities";
 import { getTavilySummarizationInstruction } from "../prompts/searchSummarization";
-import { buildSearchDigest, searchTavily } from "./seams";
+import { buildSearchDigest, searchTavily } from "../tools/webSearch";
 import { appendMessage, exchangeWithModel, markFailed, searchProgressRow } from "./exchange";
 import { collapseVariants, IMAGE_PREFIX, SEARCH_ANSWER_PROMPT, SEARCH_PREFIX, themeFromPhrase } from "./history";
 

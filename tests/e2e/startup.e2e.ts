@@ -73,12 +73,7 @@ test("a first start goes through onboarding and key setup, and the key is kept o
   await expect(page.getByText("Dynamic Personalities")).toBeVisible();
   await page.getByRole("button", { name: "Skip" }).click();
 
-  // Without a key, the chat opens and the key prompt follows.
-  await expect(page.getByRole("button", { name: "New chat" })).toBeVisible();
-  const prompt = page.getByRole("dialog", { name: "Set Your API Key" });
-  await expect(prompt).toBeVisible();
-  await prompt.getByRole("button", { name: "Get Started" }).click();
-
+  // A first run without a key goes straight on to key setup.
   await expect(page.getByRole("heading", { name: "Welcome to Tolvi" })).toBeVisible();
   await page.getByLabel("Gemini API key").fill("  my-key  ");
   await page.getByRole("button", { name: "Save & Start Chatting" }).click();
@@ -119,6 +114,10 @@ test("a stored light theme starts light", async ({ page }) => {
 test("closing the key prompt shows 'API Key Needed', which leads to key setup", async ({ page }) => {
   await page.goto("/");
   await page.getByRole("button", { name: "Skip" }).click();
+  await expect(page.getByRole("heading", { name: "Welcome to Tolvi" })).toBeVisible();
+  // A later start without a key opens the chat, and the prompt follows.
+  await page.reload();
+  await expect(page.getByRole("button", { name: "New chat" })).toBeVisible();
   const prompt = page.getByRole("dialog", { name: "Set Your API Key" });
   await expect(prompt).toBeVisible();
   await prompt.getByRole("button", { name: "Close" }).click();

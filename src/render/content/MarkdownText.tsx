@@ -1,0 +1,73 @@
+import type { ReactNode } from "react";
+import Markdown, { type Components } from "react-markdown";
+import remarkGfm from "remark-gfm";
+import { claimTouch } from "../touch";
+import { citationNumber, isHttpUrl, safeUrlTransform } from "./links";
+import styles from "./content.module.css";
+
+export interface MarkdownTextProps {
+  text: string;
+  urls: readonly string[];
+  onOpenLink(url: string): void;
+}
+
+const remarkPlugins = [remarkGfm];
+
+function CitationBadge({ target, label, urls, onOpenLink }: { target: string; label: ReactNode; urls: readonly string[]; onOpenLink(url: string): void }) {
+  const n = citationNumber(target);
+  return (
+    <button
+      type="button"
+      className={styles.badge}
+      aria-label={`Source ${n ?? ""}`}
+      onClick={() => {
+        const url = n !== null ? urls[n - 1] : undefined;
+        // A badge whose number has no source has nothing safe to open.
+        if (url && isHttpUrl(url)) onOpenLink(url);
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** One text segment drawn as Markdown with citation badges, safe links and scrolling tables. */
+export function MarkdownText({ text, urls, onOpenLink }: MarkdownTextProps) {
+  const components: Components = {
+    a({ href, children }) {
+      const target = href ?? "";
+      if (target.startsWith("CITE:")) return <CitationBadge target={target} label={children} urls={urls} onOpenLink={onOpenLink} />;
+      if (isHttpUrl(target)) {
+        return (
+          <a
+            href={target}
+            rel="noopener noreferrer"
+            onClick={(e) => {
+              e.preventDefault();
+              onOpenLink(target);
+            }}
+          >
+            {children}
+          </a>
+        );
+      }
+      if (/^mailto:/i.test(target)) return <a href={target}>{children}</a>;
+      // Unsafe or empty targets (javascript:, data:, …) draw as their label and open nothing.
+      return <span>{children}</span>;
+    },
+    table({ children }) {
+      return (
+        <div className={styles.tableScroll} {...claimTouch}>
+          <table>{children}</table>
+        </div>
+      );
+    },
+  };
+  return (
+    <div className={styles.markdown}>
+      <Markdown remarkPlugins={remarkPlugins} urlTransform={safeUrlTransform} components={components}>
+        {text}
+      </Markdown>
+    </div>
+  );
+}

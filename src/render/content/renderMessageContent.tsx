@@ -1,0 +1,140 @@
+import { useEffect, useMemo, type ReactNode } from "react";
+import type { Logger } from "../../core/ctx";
+import { MermaidViewer } from "../diagram/MermaidViewer";
+import { DataChart } from "../widgets/DataChart";
+import { InteractiveButtonGroup } from "../widgets/InteractiveButtonGroup";
+import { InteractivePoll } from "../widgets/InteractivePoll";
+import { handleInteractiveButtonPress } from "../widgets/buttonActions";
+import type { ButtonGroupPayload, PollPayload } from "../widgets/payloads";
+import { CodeBlock } from "./CodeBlock";
+import { MarkdownText } from "./MarkdownText";
+import { SourceCard } from "./SourceCard";
+import { injectCitationBadges } from "./citations";
+import { inAppBrowserColors } from "./links";
+import { segmentMessage, type MessageSegment } from "./segments";
+import { splitSources, type SourceItem } from "./sources";
+import type { MessageContentProps } from "./types";
+import styles from "./content.module.css";
+
+const DIAGRAM_LANGUAGES = new Set(["mermaid", "mermaidjs", "diagram"]);
+
+function parseInteractive(content: string): { ok: true; value: unknown } | { ok: false; error: unknown } {
+  try {
+    return { ok: true, value: JSON.parse(content) };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+function InteractiveBlock({ content, props, openLink }: { content: string; props: MessageContentProps; openLink(url: string): void }) {
+  const parsed = useMemo(() => parseInteractive(content), [content]);
+  const { log } = props;
+  useEffect(() => {
+    if (!parsed.ok) log.error("Failed to parse interactive UI component:", parsed.error);
+  }, [parsed, log]);
+  if (!parsed.ok || !parsed.value || typeof parsed.value !== "object") return null;
+  const component = parsed.value as { type?: unknown };
+  if (component.type === "button_group") {
+    return (
+      <div className={styles.block}>
+        <InteractiveButtonGroup
+          component={component as ButtonGroupPayload}
+          isDarkMode={props.isDarkMode}
+          onButtonPress={(action, value) =>
+            handleInteractiveButtonPress(
+              { onSelectSuggestion: props.onSelectSuggestion, copyToClipboard: props.copyToClipboard, toast: props.toast, onOpenLink: openLink, log },
+              action,
+              value,
+            )
+          }
+        />
+      </div>
+    );
+  }
+  if (component.type === "poll") {
+    return (
+      <div className={styles.block}>
+        <InteractivePoll
+          component={component as PollPayload}
+          isDarkMode={props.isDarkMode}
+          kv={props.kv}
+          log={log}
+          onVote={(_ids, labels) => props.onSelectSuggestion(labels.join(", "))}
+        />
+      </div>
+    );
+  }
+  return null;
+}
+
+function SourcesRow({ items, props, openLink }: { items: SourceItem[]; props: MessageContentProps; openLink(url: string): void }) {
+  return (
+    <div className={styles.sources}>
+      <div className={styles.sourcesCaption}>SOURCES</div>
+      <div className={styles.sourcesRow} role="list" onPointerDown={(e) => e.stopPropagation()}>
+        {items.map((item, index) => (
+          <div role="listitem" key={index}>
+            <SourceCard title={item.title} url={item.url} index={index} isDarkMode={props.isDarkMode} faviconBaseUrl={props.faviconBaseUrl} onOpen={openLink} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function defaultCopyCode(props: MessageContentProps): (text: string) => void {
+  return (text) =>
+    props.copyToClipboard(text).then(
+      () => props.toast("Code copied to clipboard.", "success"),
+      (error) => props.log.error("Failed to copy code:", error),
+    );
+}
+
+function segmentKey(segment: MessageSegment, i: number): string {
+  return `${i}-${segment.type}-${segment.index ?? ""}`;
+}
+
+/** The blocks of one bot message's displayed text, in display order. */
+export function renderMessageContent(props: MessageContentProps): ReactNode[] {
+  const { text, isDarkMode } = props;
+  const { body, items, urls } = splitSources(text);
+  const segments = segmentMessage(body, text);
+  const openLink = (url: string) => props.onOpenLink(url, inAppBrowserColors(isDarkMode));
+  const copyCode = props.onCopyCode ?? defaultCopyCode(props);
+  const log: Logger = props.log;
+
+  return segments.map((segment, i) => {
+    const key = segmentKey(segment, i);
+    switch (segment.type) {
+      case "code": {
+        const language = segment.language ?? "";
+        if (DIAGRAM_LANGUAGES.has(language.toLowerCase())) {
+          return <MermaidViewer key={key} code={segment.content} isDarkMode={isDarkMode} copyToClipboard={props.copyToClipboard} back={props.back} />;
+        }
+        return <CodeBlock key={key} language={language} content={segment.content} isDarkMode={isDarkMode} onCopy={copyCode} />;
+      }
+      case "data_chart":
+        return (
+          <div key={key} className={styles.block}>
+            <DataChart chartData={segment.content} isDarkMode={isDarkMode} log={log} />
+          </div>
+        );
+      case "interactive_ui":
+        return <InteractiveBlock key={key} content={segment.content} props={props} openLink={openLink} />;
+      case "text": {
+        const isLast = i === segments.length - 1;
+        return (
+          <div key={key}>
+            <MarkdownText text={injectCitationBadges(segment.content, urls)} urls={urls} onOpenLink={openLink} />
+            {isLast && items.length > 0 ? <SourcesRow items={items} props={props} openLink={openLink} /> : null}
+          </div>
+        );
+      }
+    }
+  });
+}
+
+/** The rendered content of a bot message. */
+export default function MessageContentView(props: MessageContentProps) {
+  return <div className={`${styles.content} ${props.isDarkMode ? styles.dark : styles.light}`}>{renderMessageContent(props)}</div>;
+}

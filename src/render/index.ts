@@ -1,0 +1,40 @@
+// The light entry of message presentation. Markdown, charts, diagrams and the canvas editor are
+// fetched with import() the first time a message needs them, so the first screen stays small.
+import { createElement, lazy, Suspense } from "react";
+import type { MessageContentProps } from "./content/types";
+import type { CodeCanvasProps } from "./canvas/CodeCanvas";
+import { segmentMessage } from "./content/segments";
+import { splitSources } from "./content/sources";
+import styles from "./content/content.module.css";
+
+export type { MessageContentProps } from "./content/types";
+export type { CodeCanvasProps } from "./canvas/CodeCanvas";
+export { isCanvasCapable, buildCanvasPage } from "./canvas/buildCanvasPage";
+export { onOpenCanvas, closeCanvas } from "./canvas/canvasOps";
+export { CanvasLoadingIndicator } from "./canvas/CanvasLoadingIndicator";
+export { inAppBrowserColors } from "./content/links";
+
+const LazyMessageContent = lazy(() => import("./content/renderMessageContent"));
+const LazyCodeCanvas = lazy(() => import("./canvas/CodeCanvas").then((m) => ({ default: m.CodeCanvas })));
+
+/** The text a message shows while the renderer loads: its prose, without tagged blocks or sources. */
+function plainText(text: string): string {
+  const { body } = splitSources(text);
+  return segmentMessage(body, body)
+    .filter((s) => s.type === "text")
+    .map((s) => s.content)
+    .join("")
+    .trim();
+}
+
+/** The rendered content of a bot message; until the renderer has loaded, its plain text. */
+export function MessageContent(props: MessageContentProps) {
+  const fallback = createElement("div", { className: styles.plainFallback }, plainText(props.text));
+  return createElement(Suspense, { fallback }, createElement(LazyMessageContent, props));
+}
+
+/** The code canvas sheet; nothing is fetched until it is first opened. */
+export function CodeCanvas(props: CodeCanvasProps) {
+  if (!props.visible) return null;
+  return createElement(Suspense, { fallback: null }, createElement(LazyCodeCanvas, props));
+}
