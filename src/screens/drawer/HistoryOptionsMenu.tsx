@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { createOutline, pin, pinOutline, trashOutline } from "ionicons/icons";
 import type { Ctx } from "../../core/ctx";
 import type { Conversation } from "../../core/types";
@@ -22,29 +23,38 @@ export function HistoryOptionsMenu({
 }) {
   const visible = menu.visible && chat !== undefined;
   const { mounted, shown } = usePresence(visible, 200);
+  // Closing resets the menu's id at once; the leaving menu keeps showing the chat and place it had.
+  const [last, setLast] = useState({ chat, y: menu.y });
+  if (visible && (last.chat !== chat || last.y !== menu.y)) setLast({ chat, y: menu.y });
   useBackAction(ctx, visible, () => closeHistoryMenu(ctx));
-  if (!mounted || !chat) return null;
+  const shownChat = visible ? chat : last.chat;
+  if (!mounted || !shownChat) return null;
 
   const run = (action: () => void) => {
     action();
     closeHistoryMenu(ctx);
   };
-  const pinned = chat.isPinned === true;
+  const pinned = shownChat.isPinned === true;
+  const id = shownChat.id;
 
   return (
-    <div className={`${styles.layer} ${isDarkMode ? styles.dark : styles.light}`} onClick={() => closeHistoryMenu(ctx)}>
+    <div
+      className={`${styles.layer} ${isDarkMode ? styles.dark : styles.light}`}
+      style={visible ? undefined : { pointerEvents: "none" }}
+      onClick={() => closeHistoryMenu(ctx)}
+    >
       <div
         role="menu"
         aria-label="Chat options"
         className={`${styles.menu} ${shown ? styles.shown : ""}`}
-        style={{ top: Math.max(0, menu.y - 10) }}
+        style={{ top: Math.max(0, (visible ? menu.y : last.y) - 10) }}
         onClick={(e) => e.stopPropagation()}
       >
-        <button type="button" role="menuitem" className={styles.item} onClick={() => run(() => openRenameModal(ctx, chat.id, chat.title, "Chat"))}>
+        <button type="button" role="menuitem" className={styles.item} onClick={() => run(() => openRenameModal(ctx, id, shownChat.title, "Chat"))}>
           <Icon icon={createOutline} size={18} />
           Rename
         </button>
-        <button type="button" role="menuitem" className={styles.item} onClick={() => run(() => handleTogglePin(ctx, chat.id))}>
+        <button type="button" role="menuitem" className={styles.item} onClick={() => run(() => handleTogglePin(ctx, id))}>
           <Icon icon={pinned ? pin : pinOutline} size={18} />
           {pinned ? "Unpin" : "Pin"}
         </button>
@@ -52,7 +62,7 @@ export function HistoryOptionsMenu({
           type="button"
           role="menuitem"
           className={`${styles.item} ${styles.danger}`}
-          onClick={() => run(() => handleDeleteChat(ctx, chat.id))}
+          onClick={() => run(() => handleDeleteChat(ctx, id))}
         >
           <Icon icon={trashOutline} size={18} />
           Delete
