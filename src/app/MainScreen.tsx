@@ -9,6 +9,8 @@ import { ListOverlays, drawerPushStyle } from "../screens/drawer";
 import { SchedulesModal } from "../screens/sheets/SchedulesModal";
 import { deleteSchedule } from "../tools/reminders";
 import { useAppState, useCtx, useRuntime } from "./runtimeContext";
+import { useChatScreenProps } from "./useChatScreenProps";
+import { ChatOverlays } from "./ChatOverlays";
 
 /** The chat screen with the overlays of the main screen above it. */
 export function MainScreen() {
@@ -27,6 +29,7 @@ export function MainScreen() {
   const onCloseKeyPrompt = useCallback(() => closeKeyPrompt(ctx), [ctx]);
   const onToggleDrawer = useCallback((open: boolean) => toggleDrawer(ctx, open), [ctx]);
   const onOpenChatOptionsMenu = useCallback(() => ctx.set(() => ({ isChatOptionsVisible: true })), [ctx]);
+  const chat = useChatScreenProps();
 
   return (
     <>
@@ -41,10 +44,12 @@ export function MainScreen() {
             onNavigateToSetup={onNavigateToSetup}
             onToggleDrawer={onToggleDrawer}
             onOpenChatOptionsMenu={onOpenChatOptionsMenu}
+            {...chat}
           />
         </div>
       </div>
       {/* Overlays of the main screen mount here, after the chat screen, each hidden unless its state says so. */}
+      <ChatOverlays />
       <ApiKeyPromptModal
         visible={isKeyPromptVisible}
         onClose={onCloseKeyPrompt}

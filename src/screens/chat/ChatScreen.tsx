@@ -2,11 +2,13 @@ import type { Conversation } from "../../core/types";
 import { useNavigationBarStyler } from "../../app/systemBars";
 import { ChatHeader, type ChatHeaderProps } from "./ChatHeader";
 import { WelcomeHeader } from "./WelcomeHeader";
+import { ChatBody, type ChatBodyProps } from "./ChatBody";
 import styles from "./ChatScreen.module.css";
 
-export interface ChatScreenProps extends Omit<ChatHeaderProps, "conversation"> {
-  activeConversation: Conversation | undefined;
-}
+export type ChatScreenProps = Omit<ChatHeaderProps, "conversation"> &
+  Omit<ChatBodyProps, "conversation" | "welcome" | "isDarkMode"> & {
+    activeConversation: Conversation | undefined;
+  };
 
 // The welcome header is built afresh for every new conversation record (a chosen personality, another chat).
 const recordKeys = new WeakMap<Conversation, number>();
@@ -21,22 +23,44 @@ function recordKey(c: Conversation): number {
 }
 
 /** The main screen: header and message area for the active conversation. */
-export function ChatScreen({ activeConversation, ...header }: ChatScreenProps) {
-  const { isDarkMode } = header;
+export function ChatScreen({
+  activeConversation,
+  isDarkMode,
+  showApiKeyIndicator,
+  onStartNewChat,
+  onNavigateToSetup,
+  onToggleDrawer,
+  onOpenChatOptionsMenu,
+  ...body
+}: ChatScreenProps) {
   useNavigationBarStyler(true, isDarkMode ? "#1c1c1c" : "#FFFFFF", isDarkMode ? "light" : "dark");
   const showWelcome = activeConversation !== undefined && !activeConversation.hasUserMessages;
   return (
     <div className={styles.screen}>
-      <ChatHeader conversation={activeConversation} {...header} />
-      <main className={styles.messages}>
-        {showWelcome && (
-          <WelcomeHeader
-            key={`${recordKey(activeConversation)}-${isDarkMode}`}
-            conversation={activeConversation}
-            isDarkMode={isDarkMode}
-          />
-        )}
-      </main>
+      <ChatHeader
+        conversation={activeConversation}
+        isDarkMode={isDarkMode}
+        showApiKeyIndicator={showApiKeyIndicator}
+        onStartNewChat={onStartNewChat}
+        onNavigateToSetup={onNavigateToSetup}
+        onToggleDrawer={onToggleDrawer}
+        onOpenChatOptionsMenu={onOpenChatOptionsMenu}
+      />
+      <ChatBody
+        {...body}
+        conversation={activeConversation}
+        isDarkMode={isDarkMode}
+        welcome={
+          showWelcome && (
+            <WelcomeHeader
+              key={`${recordKey(activeConversation)}-${isDarkMode}`}
+              conversation={activeConversation}
+              isDarkMode={isDarkMode}
+              onFillInput={body.setUserInput}
+            />
+          )
+        }
+      />
     </div>
   );
 }

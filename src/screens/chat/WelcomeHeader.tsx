@@ -1,10 +1,20 @@
 import type { Conversation } from "../../core/types";
 import { TypewriterText } from "../setup/TypewriterText";
 import { VerifiedBadge } from "./ChatHeader";
+import { SuggestionChips } from "./SuggestionChips";
 import styles from "./WelcomeHeader.module.css";
 
-/** The head of an empty chat: the big title and the chat's welcome text typed out. */
-export function WelcomeHeader({ conversation }: { conversation: Conversation; isDarkMode: boolean }) {
+/** The head of an empty chat: the big title, the chat's welcome text typed out and the starter chips. */
+export function WelcomeHeader({
+  conversation,
+  isDarkMode,
+  onFillInput,
+}: {
+  conversation: Conversation;
+  isDarkMode: boolean;
+  /** Starter chips fill the input with this. */
+  onFillInput?: (text: string) => void;
+}) {
   const welcome = conversation.messages.find((m) => m.type === "welcome")?.text ?? "";
   return (
     <section className={styles.welcome} aria-label="Welcome">
@@ -13,6 +23,7 @@ export function WelcomeHeader({ conversation }: { conversation: Conversation; is
         <VerifiedBadge size={26} />
       </h2>
       <TypewriterText as="p" className={styles.text} text={welcome} speed={30} />
+      {onFillInput && <SuggestionChips onFillInput={onFillInput} isDarkMode={isDarkMode} />}
     </section>
   );
 }

@@ -138,16 +138,4 @@ describe("folders and moving", () => {
     expect(ctx.toasts.map((t) => t.message).slice(-2)).toEqual(['Folder "Trips" created.', '1 chat(s) moved to "a new folder".']);
     expect(ctx.get()).toMatchObject({ isMoveToFolderVisible: false, moveTargetIds: [] });
   });
-
-  it("chat options: only Settings-less entries of a stored chat; nothing but absent entries for a fresh chat", () => {
-    const ctx = setup({ isDrawerOpen: false, isChatOptionsVisible: true, activeConversationId: "a" });
-    const menu = screen.getByRole("menu", { name: "Chat options" });
-    expect(within(menu).getAllByRole("menuitem").map((m) => m.textContent)).toEqual(["Move to folder", "Delete chat"]);
-    fireEvent.click(within(menu).getByRole("menuitem", { name: "Delete chat" }));
-    expect(ctx.alerts.at(-1)?.title).toBe("Delete Chat");
-    expect(ctx.get().isChatOptionsVisible).toBe(false);
-
-    act(() => ctx.set(() => ({ isChatOptionsVisible: true, activeConversationId: "fresh" })));
-    expect(within(screen.getByRole("menu", { name: "Chat options" })).queryAllByRole("menuitem")).toEqual([]);
-  });
 });

@@ -6,7 +6,6 @@ import type { AppState } from "../../core/state";
 import { personalityMark } from "../common/personalityIcons";
 import { FoldersScreen } from "../folders/FoldersScreen";
 import { MoveToFolderModal } from "../folders/MoveToFolderModal";
-import { ChatOptionsMenu } from "../sheets/ChatOptionsMenu";
 import { RenameModal } from "../sheets/RenameModal";
 import { DrawerLayer } from "./DrawerLayer";
 import { HistoryDrawer } from "./HistoryDrawer";
@@ -28,7 +27,6 @@ const pick = (s: AppState) => ({
   historyMenu: s.historyMenu,
   isFoldersScreenVisible: s.isFoldersScreenVisible,
   isMoveToFolderVisible: s.isMoveToFolderVisible,
-  isChatOptionsVisible: s.isChatOptionsVisible,
   renameState: s.renameState,
 });
 
@@ -38,12 +36,10 @@ export interface ListOverlaysProps {
   /** Entries whose screens may not exist yet are left out until their handler is given. */
   hasSchedules?: boolean;
   onOpenGuidance?(): void;
-  onOpenSettings?(): void;
-  onShareChat?(): void;
 }
 
-/** The drawer, its row menu, the folders screen, the move sheet, the chat options menu and the rename sheet. */
-export function ListOverlays({ ctx, store, hasSchedules, onOpenGuidance, onOpenSettings, onShareChat }: ListOverlaysProps) {
+/** The drawer, its row menu, the folders screen, the move sheet and the rename sheet. */
+export function ListOverlays({ ctx, store, hasSchedules, onOpenGuidance }: ListOverlaysProps) {
   // Only what these overlays show, so typing in the input bar does not redraw the history.
   const state = useStore(store, useShallow(pick));
   const { isDarkMode } = state;
@@ -74,14 +70,6 @@ export function ListOverlays({ ctx, store, hasSchedules, onOpenGuidance, onOpenS
         isAutoFolderEnabled={state.isAutoFolderEnabled}
       />
       <MoveToFolderModal ctx={ctx} isDarkMode={isDarkMode} visible={state.isMoveToFolderVisible} folders={state.folders} />
-      <ChatOptionsMenu
-        ctx={ctx}
-        isDarkMode={isDarkMode}
-        visible={state.isChatOptionsVisible}
-        activeConversation={state.conversations.find((c) => c.id === state.activeConversationId)}
-        onOpenSettings={onOpenSettings}
-        onShareChat={onShareChat}
-      />
       <RenameModal ctx={ctx} isDarkMode={isDarkMode} renameState={state.renameState} />
     </>
   );

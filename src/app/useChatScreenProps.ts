@@ -1,0 +1,91 @@
+import { useMemo } from "react";
+import type { Message } from "../core/types";
+import type { ChatBodyProps } from "../screens/chat/ChatBody";
+import type { RowHandlers } from "../screens/chat/MessageList";
+import { applyCommandPrefix, onSelectSuggestion, sendMessage } from "../engine/send";
+import { stopGeneration } from "../engine/exchange";
+import { handleResend, retryConnection } from "../engine/resend";
+import { copyCode } from "../render/bubble/copyCode";
+import type { ContentServices } from "../render/bubble/MessageBubble";
+import { onClearReply, onOpenSelectionModal } from "./chatOperations";
+import { useAppState, useCtx } from "./runtimeContext";
+
+export type ChatScreenState = Omit<ChatBodyProps, "conversation" | "welcome" | "isDarkMode">;
+
+/** The state and operations the chat body draws and calls; operations keep their identity across draws. */
+export function useChatScreenProps(): ChatScreenState {
+  const ctx = useCtx();
+  const userInput = useAppState((s) => s.userInput);
+  const isLoading = useAppState((s) => s.isLoading);
+  const isListening = useAppState((s) => s.isListening);
+  const attachmentToSend = useAppState((s) => s.attachmentToSend);
+  const replyInfo = useAppState((s) => s.replyInfo);
+  const connectionError = useAppState((s) => s.connectionError);
+  const isSavingMemory = useAppState((s) => s.isSavingMemory);
+  const isScheduling = useAppState((s) => s.isScheduling);
+  const speakingMessageId = useAppState((s) => s.speechState.messageId);
+  const isDarkMode = useAppState((s) => s.isDarkMode);
+  const userBubbleColor = useAppState((s) =>
+    isDarkMode ? s.userBubbleColors.dark : s.userBubbleColors.light,
+  );
+  const aiBubbleColor = useAppState((s) => (isDarkMode ? s.aiBubbleColors.dark : s.aiBubbleColors.light));
+
+  const ops = useMemo(
+    () => ({
+      setUserInput: (text: string) => ctx.set(() => ({ userInput: text })),
+      onSendMessage: () => void sendMessage(ctx),
+      onStopGeneration: () => stopGeneration(ctx),
+      onGenerateImagePress: () => applyCommandPrefix(ctx, "/imagine "),
+      onWebSearchPress: () => applyCommandPrefix(ctx, "/search "),
+      onClearReply: () => onClearReply(ctx),
+      onRemoveAttachment: () => ctx.set(() => ({ attachmentToSend: null })),
+      onRetryConnection: () => retryConnection(ctx),
+    }),
+    [ctx],
+  );
+
+  const content = useMemo<ContentServices>(
+    () => ({
+      onOpenLink: (url, colors) =>
+        void ctx.platform.links
+          .openInApp(url, colors)
+          .catch((error) => ctx.log.error("Failed to open link:", error)),
+      copyToClipboard: (text) => ctx.platform.clipboard.writeText(text),
+      toast: (message, kind) => ctx.toast(message, kind),
+      kv: ctx.platform.kv,
+      faviconBaseUrl: ctx.services.config.faviconBaseUrl,
+      log: ctx.log,
+      back: ctx.platform.back,
+    }),
+    [ctx],
+  );
+
+  const rowHandlers = useMemo<RowHandlers>(
+    () => ({
+      content,
+      isDarkMode,
+      userBubbleColor,
+      aiBubbleColor,
+      copyCode: (text: string) => void copyCode(ctx, text),
+      onViewImage: (uri: string) => ctx.set(() => ({ viewedImageUri: uri })),
+      onResend: (message: Message) => handleResend(ctx, message),
+      onOpenSelectionModal: (messageId: string, text: string) => onOpenSelectionModal(ctx, messageId, text),
+      onSelectSuggestion: (text: string) => void onSelectSuggestion(ctx, text),
+    }),
+    [ctx, content, isDarkMode, userBubbleColor, aiBubbleColor],
+  );
+
+  return {
+    ...ops,
+    userInput,
+    isLoading,
+    isListening,
+    attachmentToSend,
+    replyInfo,
+    connectionError,
+    isSavingMemory,
+    isScheduling,
+    speakingMessageId,
+    rowHandlers,
+  };
+}

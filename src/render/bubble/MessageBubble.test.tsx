@@ -1,0 +1,134 @@
+import { fireEvent, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { Message } from "../../core/types";
+import { makeContentEnv } from "../testing";
+import { MessageBubble, type MessageBubbleProps } from "./MessageBubble";
+
+function setup(item: Message, overrides: Partial<MessageBubbleProps> = {}) {
+  const calls: Array<[string, ...unknown[]]> = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      calls.push([name, ...args]);
+  const props: MessageBubbleProps = {
+    item,
+    isDarkMode: true,
+    userBubbleColor: "#333333",
+    aiBubbleColor: "#1c1c1c",
+    speakingMessageId: null,
+    isLastMessage: true,
+    connectionErrorVisible: false,
+    copyCode: record("copy"),
+    content: makeContentEnv().props,
+    onViewImage: record("view"),
+    onResend: record("resend"),
+    onOpenSelectionModal: record("select"),
+    onSelectSuggestion: record("suggest"),
+    onNavigateResponse: record("navigate"),
+    ...overrides,
+  };
+  const view = render(<MessageBubble {...props} />);
+  return { calls, props, ...view };
+}
+
+const threeVariants: Message = {
+  id: "b1",
+  sender: "bot",
+  text: "third answer",
+  responses: [
+    { id: "r1", text: "first answer" },
+    { id: "r2", text: "second answer" },
+    { id: "r3", text: "third answer" },
+  ],
+  activeResponseIndex: 1,
+  suggestions: ["  Tell me\n more ", "   "],
+};
+
+describe("MessageBubble", () => {
+  it("browses variants on the last row: counter, both arrows, copy of the shown one, long press of the newest", async () => {
+    const user = userEvent.setup();
+    const { calls } = setup(threeVariants);
+
+    expect(await screen.findByText("second answer")).toBeInTheDocument();
+    expect(screen.getByText("2 / 3")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Previous response" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "Next response" })).toBeEnabled();
+
+    await user.click(screen.getByRole("button", { name: "Next response" }));
+    await user.click(screen.getByRole("button", { name: "Copy" }));
+    fireEvent.contextMenu(screen.getByText("second answer"));
+
+    expect(calls).toEqual([
+      ["navigate", "b1", "next"],
+      ["copy", "second answer"],
+      ["select", "b1", "third answer"],
+    ]);
+  });
+
+  it("shows follow-up suggestions on one line under the last row only, and sends the pressed one", async () => {
+    const user = userEvent.setup();
+    const { calls, rerender, props } = setup(threeVariants);
+    const list = screen.getByRole("list", { name: "Suggestions" });
+    expect(
+      within(list)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["Tell me more"]);
+    await user.click(within(list).getByRole("button"));
+    expect(calls).toEqual([["suggest", "Tell me more"]]);
+
+    rerender(<MessageBubble {...props} isLastMessage={false} />);
+    expect(screen.queryByRole("list", { name: "Suggestions" })).toBeNull();
+    expect(screen.queryByText("2 / 3")).toBeNull();
+    expect(screen.getByRole("button", { name: "Copy" })).toBeInTheDocument();
+  });
+
+  it("draws a reply's Markdown: a table and a bold word", async () => {
+    setup({ id: "b2", sender: "bot", text: "A **bold** word\n\n| a | b |\n|---|---|\n| 1 | 2 |" });
+    expect(await screen.findByRole("table")).toBeInTheDocument();
+    expect(screen.getByText("bold").tagName).toBe("STRONG");
+    expect(screen.getByRole("cell", { name: "2" })).toBeInTheDocument();
+  });
+
+  it("offers resend on a failed user message until a connection error shows", async () => {
+    const user = userEvent.setup();
+    const failed: Message = { id: "u1", sender: "user", text: "Hello", status: "failed" };
+    const { calls, rerender, props } = setup(failed);
+    await user.click(screen.getByRole("button", { name: "Resend" }));
+    expect(calls).toEqual([["resend", failed]]);
+    expect(screen.queryByRole("button", { name: "Copy" })).toBeNull();
+
+    rerender(<MessageBubble {...props} connectionErrorVisible />);
+    expect(screen.queryByRole("button", { name: "Resend" })).toBeNull();
+  });
+
+  it("shows a search prompt as a tag and the query, and a long press copies the query alone", () => {
+    const { calls } = setup({ id: "u2", sender: "user", text: "/search  weather in Oslo " });
+    expect(screen.getByText("Search")).toBeInTheDocument();
+    fireEvent.contextMenu(screen.getByText("weather in Oslo"));
+    expect(calls).toEqual([["copy", "weather in Oslo"]]);
+  });
+
+  it("shows a generated picture alone, which opens the viewer", async () => {
+    const user = userEvent.setup();
+    const { calls } = setup({
+      id: "b3",
+      sender: "bot",
+      text: "",
+      type: "image_generated",
+      imageUri: "https://img.example/cat.png",
+      imageWidth: 1024,
+      imageHeight: 1024,
+    });
+    expect(screen.queryByRole("button", { name: "Copy" })).toBeNull();
+    await user.click(screen.getByRole("button", { name: "View image" }));
+    expect(calls).toEqual([["view", "https://img.example/cat.png"]]);
+  });
+
+  it("keeps a quote above the user's text", () => {
+    setup({ id: "u3", sender: "user", text: "Why?", quotedText: "Because of the rain" });
+    const quote = screen.getByText("Because of the rain");
+    const text = screen.getByText("Why?");
+    expect(quote.compareDocumentPosition(text) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});

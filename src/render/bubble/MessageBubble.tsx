@@ -1,0 +1,293 @@
+import { memo, useEffect, useState } from "react";
+import {
+  chevronBackOutline,
+  chevronForwardOutline,
+  copyOutline,
+  documentOutline,
+  easelOutline,
+  gitBranchOutline,
+  globeOutline,
+  colorPaletteOutline,
+  refreshOutline,
+  shareSocialOutline,
+  volumeHighOutline,
+} from "ionicons/icons";
+import type { Message } from "../../core/types";
+import { Icon } from "../../screens/common/Icon";
+import {
+  displayedText,
+  hasText,
+  hasVariants,
+  isCanvasCapable,
+  isToolPrompt,
+  parseAgentStep,
+  promptText,
+  showsBubble,
+  showsPicture,
+} from "./bubbleRules";
+import { MessageContent, type MessageContentProps } from "../index";
+import { FollowUpSuggestions } from "./FollowUpSuggestions";
+import { AgentCard } from "./progressCards";
+import { ImageGenerationPlaceholder, WebSearchLoader } from "../status";
+import { useLongPress } from "./useLongPress";
+import styles from "./MessageBubble.module.css";
+
+export interface MessageBubbleProps {
+  item: Message;
+  isDarkMode: boolean;
+  userBubbleColor: string;
+  aiBubbleColor: string;
+  speakingMessageId: string | null;
+  isLastMessage: boolean;
+  connectionErrorVisible: boolean;
+  /** Copies a text with the "Code copied to clipboard." notice. */
+  copyCode(text: string): void;
+  /** What the content renderer needs besides the text (links, clipboard, poll store); one stable object. */
+  content: ContentServices;
+  onViewImage(uri: string): void;
+  onResend(message: Message): void;
+  onOpenSelectionModal(messageId: string, text: string): void;
+  onSelectSuggestion(text: string): void;
+  // Actions whose owners may not be wired yet: their buttons show only when given.
+  onPlaySpeech?: (text: string, messageId: string) => void;
+  onOpenCanvas?: (text: string) => void;
+  onBranchConversation?: (messageId: string, text: string) => void;
+  onShareChat?: () => void;
+  onRegenerate?: (messageId: string) => void;
+  onNavigateResponse?: (messageId: string, direction: "prev" | "next") => void;
+}
+
+export type ContentServices = Omit<
+  MessageContentProps,
+  "text" | "isDarkMode" | "onSelectSuggestion" | "onCopyCode"
+>;
+
+// Bot rows animate in only the first time they are created, not each time the list draws them again.
+const entered = new Set<string>();
+
+function ActionButton({
+  label,
+  icon,
+  onClick,
+  active,
+}: {
+  label: string;
+  icon: string;
+  onClick(): void;
+  active?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.action}
+      aria-label={label}
+      aria-pressed={active === undefined ? undefined : active}
+      style={active ? { color: "#007AFF" } : undefined}
+      onClick={onClick}
+    >
+      <Icon icon={icon} size={17} />
+    </button>
+  );
+}
+
+function BubbleContent({
+  item,
+  isDarkMode,
+  content,
+  copyCode,
+  onSelectSuggestion,
+}: {
+  item: Message;
+  isDarkMode: boolean;
+  content: ContentServices;
+  copyCode(text: string): void;
+  onSelectSuggestion(text: string): void;
+}) {
+  const shown = displayedText(item);
+  const agentStep = item.type === "web_searching" ? parseAgentStep(shown) : null;
+  return (
+    <>
+      {item.quotedText !== undefined && <div className={styles.quote}>{item.quotedText}</div>}
+      {item.type === "web_searching" &&
+        (agentStep ? (
+          <AgentCard step={agentStep} isDarkMode={isDarkMode} />
+        ) : (
+          <WebSearchLoader isDarkMode={isDarkMode} />
+        ))}
+      {item.type === "image_generating" && (
+        <ImageGenerationPlaceholder prompt={item.imagePrompt} isDarkMode={isDarkMode} />
+      )}
+      {isToolPrompt(item) ? (
+        <div className={styles.toolPrompt}>
+          <span className={styles.toolTag}>
+            <Icon icon={item.text.startsWith("/search") ? globeOutline : colorPaletteOutline} size={13} />
+            {item.text.startsWith("/search") ? "Search" : "Imagine"}
+          </span>
+          <span className={styles.userText}>{promptText(item)}</span>
+        </div>
+      ) : (
+        hasText(item) &&
+        (item.sender === "bot" ? (
+          <MessageContent
+            {...content}
+            text={shown}
+            isDarkMode={isDarkMode}
+            onSelectSuggestion={onSelectSuggestion}
+            onCopyCode={copyCode}
+          />
+        ) : (
+          <div className={styles.userText}>{item.text}</div>
+        ))
+      )}
+      {item.fileInfo && (
+        <div className={styles.file}>
+          <Icon icon={documentOutline} size={16} />
+          <span>{item.fileInfo.name}</span>
+        </div>
+      )}
+    </>
+  );
+}
+
+/** One row of the chat: picture, bubble, retry button, actions and (last row only) follow-up suggestions. */
+export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
+  const { item, isDarkMode, isLastMessage, copyCode } = props;
+  const isUser = item.sender === "user";
+  const shown = displayedText(item);
+
+  const [animate] = useState(() => !isUser && !entered.has(item.id));
+  useEffect(() => {
+    entered.add(item.id);
+  }, [item.id]);
+
+  const longPress = useLongPress(
+    item.text.trim() === ""
+      ? null
+      : () => (isUser ? copyCode(promptText(item)) : props.onOpenSelectionModal(item.id, item.text)),
+  );
+
+  const showRetry = isUser && item.status === "failed" && !props.connectionErrorVisible;
+  const showActions = !isUser && shown.trim() !== "";
+  const variantCount = item.responses?.length ?? 0;
+  const position = (item.activeResponseIndex ?? 0) + 1;
+
+  return (
+    <div
+      className={`${styles.row} ${isUser ? styles.userRow : styles.botRow} ${animate ? styles.enter : ""}`}
+      role="article"
+      aria-label={isUser ? "Your message" : "Tolvi's reply"}
+    >
+      <div className={styles.main}>
+        {showRetry && (
+          <button
+            type="button"
+            className={styles.resend}
+            aria-label="Resend"
+            onClick={() => props.onResend(item)}
+          >
+            <Icon icon={refreshOutline} size={20} color="#FFCC00" />
+          </button>
+        )}
+        <div className={styles.stack}>
+          {showsPicture(item) && (
+            <button
+              type="button"
+              className={styles.picture}
+              style={showsBubble(item) ? { marginBottom: 8 } : undefined}
+              aria-label="View image"
+              onClick={() => props.onViewImage(item.imageUri!)}
+            >
+              <img src={item.imageUri} alt={item.imagePrompt ?? ""} />
+            </button>
+          )}
+          {showsBubble(item) && (
+            <div
+              className={`${styles.bubble} ${isUser ? styles.userBubble : styles.botBubble}`}
+              style={{ backgroundColor: isUser ? props.userBubbleColor : props.aiBubbleColor }}
+              {...longPress}
+            >
+              <BubbleContent
+                item={item}
+                isDarkMode={isDarkMode}
+                content={props.content}
+                copyCode={copyCode}
+                onSelectSuggestion={props.onSelectSuggestion}
+              />
+            </div>
+          )}
+        </div>
+      </div>
+
+      {showActions && (
+        <div className={styles.actions}>
+          {hasVariants(item) && isLastMessage && props.onNavigateResponse && (
+            <span className={styles.variants}>
+              <button
+                type="button"
+                className={styles.action}
+                aria-label="Previous response"
+                disabled={position <= 1}
+                onClick={() => props.onNavigateResponse?.(item.id, "prev")}
+              >
+                <Icon icon={chevronBackOutline} size={16} />
+              </button>
+              <span>
+                {position} / {variantCount}
+              </span>
+              <button
+                type="button"
+                className={styles.action}
+                aria-label="Next response"
+                disabled={position >= variantCount}
+                onClick={() => props.onNavigateResponse?.(item.id, "next")}
+              >
+                <Icon icon={chevronForwardOutline} size={16} />
+              </button>
+            </span>
+          )}
+          <ActionButton label="Copy" icon={copyOutline} onClick={() => copyCode(shown)} />
+          {props.onPlaySpeech && (
+            <ActionButton
+              label="Read aloud"
+              icon={volumeHighOutline}
+              active={props.speakingMessageId === item.id}
+              onClick={() => props.onPlaySpeech?.(shown, item.id)}
+            />
+          )}
+          {props.onBranchConversation && (
+            <ActionButton
+              label="Branch"
+              icon={gitBranchOutline}
+              onClick={() => props.onBranchConversation?.(item.id, shown)}
+            />
+          )}
+          {isLastMessage && props.onRegenerate && (
+            <ActionButton
+              label="Regenerate"
+              icon={refreshOutline}
+              onClick={() => props.onRegenerate?.(item.id)}
+            />
+          )}
+          {props.onShareChat && (
+            <ActionButton label="Share" icon={shareSocialOutline} onClick={() => props.onShareChat?.()} />
+          )}
+          {isCanvasCapable(item) && props.onOpenCanvas && (
+            <ActionButton
+              label="Open canvas"
+              icon={easelOutline}
+              onClick={() => props.onOpenCanvas?.(shown)}
+            />
+          )}
+        </div>
+      )}
+
+      {!isUser && isLastMessage && (
+        <FollowUpSuggestions
+          suggestions={item.suggestions}
+          onSelectSuggestion={props.onSelectSuggestion}
+          isDarkMode={isDarkMode}
+        />
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,60 @@
+import { useState, type ReactNode } from "react";
+import { StatusPills } from "../../render/status";
+import { InputBar, type InputBarProps } from "./InputBar";
+import { MessageList, type MessageListProps } from "./MessageList";
+import styles from "./ChatBody.module.css";
+
+export type ChatBodyProps = Omit<MessageListProps, "inputBarHeight" | "header"> &
+  Omit<InputBarProps, "onHeightChange"> & {
+    isSavingMemory: boolean;
+    isScheduling: boolean;
+    /** The welcome header of an empty chat. */
+    welcome?: ReactNode;
+  };
+
+/** The message area under the header: the list, the status pills and the input bar. */
+export function ChatBody(props: ChatBodyProps) {
+  const [inputBarHeight, setInputBarHeight] = useState(0);
+  const { isDarkMode } = props;
+  return (
+    <main className={styles.body}>
+      <MessageList
+        conversation={props.conversation}
+        isDarkMode={isDarkMode}
+        isLoading={props.isLoading}
+        connectionError={props.connectionError}
+        speakingMessageId={props.speakingMessageId}
+        inputBarHeight={inputBarHeight}
+        header={props.welcome}
+        rowHandlers={props.rowHandlers}
+        onRetryConnection={props.onRetryConnection}
+      />
+      <StatusPills
+        isSavingMemory={props.isSavingMemory}
+        isScheduling={props.isScheduling}
+        isDarkMode={isDarkMode}
+      />
+      <InputBar
+        isDarkMode={isDarkMode}
+        userInput={props.userInput}
+        setUserInput={props.setUserInput}
+        isLoading={props.isLoading}
+        isListening={props.isListening}
+        attachmentToSend={props.attachmentToSend}
+        replyInfo={props.replyInfo}
+        onSendMessage={props.onSendMessage}
+        onStopGeneration={props.onStopGeneration}
+        onGenerateImagePress={props.onGenerateImagePress}
+        onWebSearchPress={props.onWebSearchPress}
+        onClearReply={props.onClearReply}
+        onRemoveAttachment={props.onRemoveAttachment}
+        onPickFile={props.onPickFile}
+        onPickImage={props.onPickImage}
+        onTakePhoto={props.onTakePhoto}
+        onStartSpeechRecognition={props.onStartSpeechRecognition}
+        onCancelSpeechRecognition={props.onCancelSpeechRecognition}
+        onHeightChange={setInputBarHeight}
+      />
+    </main>
+  );
+}

@@ -1,0 +1,120 @@
+import { useState } from "react";
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { Attachment } from "../../core/types";
+import { InputBar, type InputBarProps } from "./InputBar";
+
+function Harness(props: Partial<InputBarProps> & { initial?: string; log: string[] }) {
+  const { initial = "", log, ...rest } = props;
+  const [input, setInput] = useState(initial);
+  return (
+    <>
+      <InputBar
+        isDarkMode
+        userInput={input}
+        setUserInput={setInput}
+        isLoading={false}
+        isListening={false}
+        attachmentToSend={null}
+        replyInfo={null}
+        onSendMessage={() => log.push(`send:${input}`)}
+        onStopGeneration={() => log.push("stop")}
+        onGenerateImagePress={() => setInput((t) => `/imagine ${t.trim()}`)}
+        onWebSearchPress={() => setInput((t) => `/search ${t.trim()}`)}
+        onClearReply={() => log.push("clearReply")}
+        onRemoveAttachment={() => log.push("removeAttachment")}
+        {...rest}
+      />
+      <output data-testid="input">{input}</output>
+    </>
+  );
+}
+
+const input = () => screen.getByTestId("input").textContent;
+
+describe("InputBar", () => {
+  it("sends typed text; with nothing to send and no voice input the send button is disabled", async () => {
+    const user = userEvent.setup();
+    const log: string[] = [];
+    render(<Harness log={log} />);
+    expect(screen.getByRole("button", { name: "Send" })).toBeDisabled();
+    await user.type(screen.getByPlaceholderText("Message Tolvi..."), "Hello");
+    await user.click(screen.getByRole("button", { name: "Send" }));
+    expect(log).toEqual(["send:Hello"]);
+  });
+
+  it("turns the action into stop while loading, with a read-only field", async () => {
+    const user = userEvent.setup();
+    const log: string[] = [];
+    render(<Harness log={log} initial="next" isLoading />);
+    expect(screen.getByPlaceholderText("Message Tolvi...")).toHaveAttribute("readonly");
+    await user.click(screen.getByRole("button", { name: "Stop" }));
+    expect(log).toEqual(["stop"]);
+  });
+
+  it("keeps search mode when the field is emptied, and leaves it through the tag", async () => {
+    const user = userEvent.setup();
+    render(<Harness log={[]} />);
+    const field = screen.getByPlaceholderText("Message Tolvi...");
+    await user.type(field, "/search ");
+    expect(screen.getByText("Web Search")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Tools" })).toBeNull();
+    const searchField = screen.getByPlaceholderText("What do you want to search for?");
+    expect(searchField).toHaveValue("");
+
+    await user.type(searchField, "cats");
+    expect(input()).toBe("/search cats");
+    await user.clear(searchField);
+    expect(input()).toBe("/search ");
+    expect(screen.getByRole("button", { name: "Send" })).toBeDisabled();
+
+    await user.click(screen.getByRole("button", { name: "Clear tool" }));
+    expect(input()).toBe("");
+    expect(screen.getByRole("button", { name: "Tools" })).toBeInTheDocument();
+  });
+
+  it("puts the image prefix before the input from the tools menu", async () => {
+    const user = userEvent.setup();
+    render(<Harness log={[]} initial="  a red fox " />);
+    await user.click(screen.getByRole("button", { name: "Tools" }));
+    await user.click(screen.getByRole("menuitem", { name: "Generate Image" }));
+    expect(input()).toBe("/imagine a red fox");
+    expect(screen.getByText("Image Prompt")).toBeInTheDocument();
+    expect(screen.getByPlaceholderText("Describe the image to create...")).toHaveValue("a red fox");
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
+
+  it("shows the quote and the waiting file, and sends a file with an empty field", async () => {
+    const user = userEvent.setup();
+    const log: string[] = [];
+    const file: Attachment = { uri: "file://doc", name: "report.pdf", mimeType: "application/pdf" };
+    render(
+      <Harness log={log} attachmentToSend={file} replyInfo={{ text: "the quoted part", messageId: "m1" }} />,
+    );
+    expect(screen.getByText("Replying to Tolvi")).toBeInTheDocument();
+    expect(screen.getByText("the quoted part")).toBeInTheDocument();
+    expect(screen.getByText("report.pdf")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Clear reply" }));
+    await user.click(screen.getByRole("button", { name: "Remove attachment" }));
+    await user.click(screen.getByRole("button", { name: "Send" }));
+    expect(log).toEqual(["clearReply", "removeAttachment", "send:"]);
+  });
+
+  it("hides previews and the field while listening, and offers cancel", async () => {
+    const user = userEvent.setup();
+    const log: string[] = [];
+    render(
+      <Harness
+        log={log}
+        isListening
+        replyInfo={{ text: "quoted", messageId: "m1" }}
+        onCancelSpeechRecognition={() => log.push("cancel")}
+      />,
+    );
+    expect(screen.getByText("Listening")).toBeInTheDocument();
+    expect(screen.queryByText("quoted")).toBeNull();
+    expect(screen.queryByRole("textbox")).toBeNull();
+    await user.click(screen.getByRole("button", { name: "Cancel voice input" }));
+    expect(log).toEqual(["cancel"]);
+  });
+});

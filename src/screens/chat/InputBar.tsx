@@ -1,0 +1,242 @@
+import { memo, useLayoutEffect, useRef, useState } from "react";
+import {
+  addOutline,
+  arrowUp,
+  cameraOutline,
+  closeOutline,
+  documentOutline,
+  globeOutline,
+  imagesOutline,
+  micOutline,
+  sparklesOutline,
+  stop,
+  colorPaletteOutline,
+} from "ionicons/icons";
+import type { Attachment, ReplyInfo } from "../../core/types";
+import { Icon } from "../common/Icon";
+import { deriveInputModes, inputFromField } from "./inputModes";
+import styles from "./InputBar.module.css";
+
+export interface InputBarProps {
+  isDarkMode: boolean;
+  userInput: string;
+  setUserInput(text: string): void;
+  isLoading: boolean;
+  isListening: boolean;
+  attachmentToSend: Attachment | null;
+  replyInfo: ReplyInfo | null;
+  onSendMessage(): void;
+  onStopGeneration(): void;
+  onGenerateImagePress(): void;
+  onWebSearchPress(): void;
+  onClearReply(): void;
+  onRemoveAttachment(): void;
+  /** Reports the bar's height on every layout. */
+  onHeightChange?: (height: number) => void;
+  // Pickers and speech join when their owners are wired; until then their controls do nothing.
+  onPickFile?: () => void;
+  onPickImage?: () => void;
+  onTakePhoto?: () => void;
+  onStartSpeechRecognition?: () => void;
+  onCancelSpeechRecognition?: () => void;
+}
+
+type Menu = "attach" | "tools" | null;
+
+export const InputBar = memo(function InputBar(props: InputBarProps) {
+  const { userInput, isLoading, isListening, attachmentToSend, replyInfo } = props;
+  const modes = deriveInputModes(userInput, attachmentToSend, isLoading, isListening);
+  const [menu, setMenu] = useState<Menu>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+
+  const report = useRef(props.onHeightChange);
+  useLayoutEffect(() => {
+    report.current = props.onHeightChange;
+  });
+  useLayoutEffect(() => {
+    const el = barRef.current;
+    if (!el) return;
+    report.current?.(el.offsetHeight);
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => report.current?.(el.offsetHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // The field grows with its text up to a few lines.
+  useLayoutEffect(() => {
+    const el = fieldRef.current;
+    if (!el) return;
+    el.style.height = "auto";
+    el.style.height = `${Math.min(el.scrollHeight, 140)}px`;
+  }, [modes.fieldText, isListening]);
+
+  const run = (action?: () => void) => () => {
+    setMenu(null);
+    action?.();
+  };
+  const hasPickers = Boolean(props.onPickFile || props.onPickImage || props.onTakePhoto);
+
+  let action: { label: string; icon: string; onClick?: () => void; kind: string };
+  switch (modes.action) {
+    case "cancelListening":
+      action = {
+        label: "Cancel voice input",
+        icon: closeOutline,
+        onClick: props.onCancelSpeechRecognition,
+        kind: styles.cancel,
+      };
+      break;
+    case "stop":
+      action = { label: "Stop", icon: stop, onClick: props.onStopGeneration, kind: styles.stop };
+      break;
+    case "mic":
+      // Without voice input the idle button is a send button that cannot send yet.
+      action = props.onStartSpeechRecognition
+        ? {
+            label: "Voice input",
+            icon: micOutline,
+            onClick: props.onStartSpeechRecognition,
+            kind: styles.mic,
+          }
+        : { label: "Send", icon: arrowUp, kind: styles.send };
+      break;
+    default:
+      action = { label: "Send", icon: arrowUp, onClick: props.onSendMessage, kind: styles.send };
+  }
+
+  const placeholder = modes.imageMode
+    ? "Describe the image to create..."
+    : modes.searchMode
+      ? "What do you want to search for?"
+      : "Message Tolvi...";
+
+  return (
+    <div className={`${styles.wrap} ${props.isDarkMode ? styles.dark : styles.light}`} ref={barRef}>
+      {menu === "attach" && (
+        <div className={styles.menu} role="menu" aria-label="Attach">
+          {props.onPickFile && (
+            <button type="button" role="menuitem" onClick={run(props.onPickFile)}>
+              <Icon icon={documentOutline} size={18} /> File
+            </button>
+          )}
+          {props.onPickImage && (
+            <button type="button" role="menuitem" onClick={run(props.onPickImage)}>
+              <Icon icon={imagesOutline} size={18} /> Photos
+            </button>
+          )}
+          {props.onTakePhoto && (
+            <button type="button" role="menuitem" onClick={run(props.onTakePhoto)}>
+              <Icon icon={cameraOutline} size={18} /> Camera
+            </button>
+          )}
+        </div>
+      )}
+      {menu === "tools" && (
+        <div className={styles.menu} role="menu" aria-label="Tools">
+          <button type="button" role="menuitem" onClick={run(props.onGenerateImagePress)}>
+            <Icon icon={colorPaletteOutline} size={18} /> Generate Image
+          </button>
+          <button type="button" role="menuitem" onClick={run(props.onWebSearchPress)}>
+            <Icon icon={globeOutline} size={18} /> Web Search
+          </button>
+        </div>
+      )}
+
+      <div className={styles.bar}>
+        <button
+          type="button"
+          className={`${styles.round} ${menu === "attach" ? styles.open : ""}`}
+          aria-label={menu === "attach" ? "Close attachments" : "Attach"}
+          aria-expanded={menu === "attach"}
+          disabled={isLoading || !hasPickers}
+          onClick={() => setMenu((m) => (m === "attach" ? null : "attach"))}
+        >
+          <Icon icon={menu === "attach" ? closeOutline : addOutline} size={22} />
+        </button>
+        {!modes.toolMode && (
+          <button
+            type="button"
+            className={styles.round}
+            aria-label="Tools"
+            aria-expanded={menu === "tools"}
+            disabled={isLoading || isListening}
+            onClick={() => setMenu((m) => (m === "tools" ? null : "tools"))}
+          >
+            <Icon icon={sparklesOutline} size={20} />
+          </button>
+        )}
+
+        <div className={styles.column}>
+          {!isListening && modes.toolMode && (
+            <div className={styles.tag}>
+              <Icon icon={modes.searchMode ? globeOutline : colorPaletteOutline} size={14} />
+              <span>{modes.searchMode ? "Web Search" : "Image Prompt"}</span>
+              <button type="button" aria-label="Clear tool" onClick={() => props.setUserInput("")}>
+                <Icon icon={closeOutline} size={14} />
+              </button>
+            </div>
+          )}
+          {!isListening && replyInfo && (
+            <div className={styles.preview}>
+              <div className={styles.previewText}>
+                <strong>Replying to Tolvi</strong>
+                <span className={styles.oneLine}>{replyInfo.text}</span>
+              </div>
+              <button type="button" aria-label="Clear reply" onClick={props.onClearReply}>
+                <Icon icon={closeOutline} size={16} />
+              </button>
+            </div>
+          )}
+          {!isListening && attachmentToSend && (
+            <div className={styles.preview}>
+              {attachmentToSend.mimeType.startsWith("image/") ? (
+                <img className={styles.thumb} src={attachmentToSend.uri} alt="" />
+              ) : (
+                <span className={styles.fileName}>
+                  <Icon icon={documentOutline} size={18} />
+                  <span>{attachmentToSend.name}</span>
+                </span>
+              )}
+              <button type="button" aria-label="Remove attachment" onClick={props.onRemoveAttachment}>
+                ×
+              </button>
+            </div>
+          )}
+          {isListening ? (
+            <div className={styles.listening} role="status">
+              Listening
+              <span className={styles.dots} aria-hidden="true">
+                <span />
+                <span />
+                <span />
+              </span>
+            </div>
+          ) : (
+            <textarea
+              ref={fieldRef}
+              className={styles.field}
+              rows={1}
+              value={modes.fieldText}
+              placeholder={placeholder}
+              readOnly={isLoading}
+              onFocus={() => setMenu(null)}
+              onChange={(e) => props.setUserInput(inputFromField(modes, e.target.value))}
+            />
+          )}
+        </div>
+
+        <button
+          type="button"
+          className={`${styles.round} ${styles.actionButton} ${action.kind}`}
+          aria-label={action.label}
+          disabled={!action.onClick}
+          onClick={action.onClick}
+        >
+          <Icon icon={action.icon} size={20} />
+        </button>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,346 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
+import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import type { ConnectionError, Conversation, Message } from "../../core/types";
+import { MessageBubble, type MessageBubbleProps } from "../../render/bubble/MessageBubble";
+import { TypingIndicator } from "../../render/bubble/TypingIndicator";
+import { ConnectionErrorMessage } from "../../render/bubble/ConnectionErrorMessage";
+import { ScrollToBottomButton } from "./ScrollToBottomButton";
+import styles from "./MessageList.module.css";
+
+/** The bubble inputs that are the same for every row: operations (kept stable by the caller) and colours. */
+export type RowHandlers = Omit<
+  MessageBubbleProps,
+  "item" | "isLastMessage" | "connectionErrorVisible" | "speakingMessageId"
+>;
+
+export interface MessageListProps {
+  conversation: Conversation | undefined;
+  isDarkMode: boolean;
+  isLoading: boolean;
+  connectionError: ConnectionError;
+  speakingMessageId: string | null;
+  inputBarHeight: number;
+  /** The welcome header of an empty chat, drawn above the rows. */
+  header?: ReactNode;
+  rowHandlers: RowHandlers;
+  onRetryConnection(): void;
+}
+
+const TOP_GAP = 10;
+const SCROLL_EVENT_MS = 16;
+const MIN_SCROLL_MOVE = 5;
+const BUTTON_HIDE_MS = 1500;
+
+interface ListContext {
+  header: ReactNode;
+  isDarkMode: boolean;
+  typingVisible: boolean;
+  onTypingLayout(): void;
+  errorVisible: boolean;
+  onRetryConnection(): void;
+  spacerHeight: number | null;
+}
+
+// Virtuoso wants stable part components; what they draw comes through the list context.
+function ListHeader({ context }: { context?: ListContext }) {
+  return <>{context?.header}</>;
+}
+
+function ListFooter({ context }: { context?: ListContext }) {
+  if (!context) return null;
+  return (
+    <div>
+      <TypingIndicator
+        isVisible={context.typingVisible}
+        onLayout={context.onTypingLayout}
+        isDarkMode={context.isDarkMode}
+      />
+      <ConnectionErrorMessage
+        visible={context.errorVisible}
+        onRetry={context.onRetryConnection}
+        isDarkMode={context.isDarkMode}
+      />
+      {context.spacerHeight !== null && <div style={{ height: context.spacerHeight }} aria-hidden="true" />}
+    </div>
+  );
+}
+
+const listComponents = { Header: ListHeader, Footer: ListFooter };
+
+/**
+ * The active chat's rows, drawn only near the visible area. The message just sent is kept
+ * under the header while its answer arrives below it, until the user drags the list.
+ */
+export const MessageList = memo(function MessageList(props: MessageListProps) {
+  const { conversation, isLoading, connectionError } = props;
+  const rows = useMemo(
+    () => (conversation?.messages ?? []).filter((m) => m.type !== "welcome"),
+    [conversation?.messages],
+  );
+
+  const listRef = useRef<VirtuosoHandle>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const rowsRef = useRef<Message[]>(rows);
+  const [listHeight, setListHeight] = useState(0);
+  const [buttonShown, setButtonShown] = useState(false);
+
+  // Screen state that changes no drawing: kept in refs, read by timers when they fire.
+  const screenState = useRef({
+    lastSeenId: null as string | null,
+    anchorId: null as string | null,
+    atBottom: true,
+    lastOffset: 0,
+    dragging: false,
+    touching: false,
+    scrolling: false,
+    hadUserMessages: conversation?.hasUserMessages ?? false,
+    prevConversationId: null as string | null,
+    hideTimer: null as ReturnType<typeof setTimeout> | null,
+    isLoading,
+  });
+
+  useLayoutEffect(() => {
+    rowsRef.current = rows;
+    screenState.current.isLoading = isLoading;
+  });
+
+  const scrollToRow = useCallback((index: number, animated: boolean) => {
+    listRef.current?.scrollToIndex({
+      index,
+      align: "start",
+      offset: -TOP_GAP,
+      behavior: animated ? "smooth" : "auto",
+    });
+  }, []);
+  const scrollLastMessageUnderHeader = useCallback(
+    (animated: boolean) => {
+      const n = rowsRef.current.length;
+      if (n > 0) scrollToRow(n - 1, animated);
+    },
+    [scrollToRow],
+  );
+  const scrollAnchorUnderHeader = useCallback(
+    (id: string, animated: boolean) => {
+      const i = rowsRef.current.findIndex((m) => m.id === id);
+      if (i >= 0) scrollToRow(i, animated);
+    },
+    [scrollToRow],
+  );
+  const later = (ms: number, fn: () => void) => void setTimeout(fn, ms);
+
+  // A new last row: hold a just-sent message under the header; otherwise follow the end only when at it.
+  useEffect(() => {
+    const s = screenState.current;
+    const last = rows[rows.length - 1];
+    if (last && last.id !== s.lastSeenId) {
+      s.lastSeenId = last.id;
+      if (last.sender === "user") {
+        const id = last.id;
+        s.anchorId = id;
+        if (!s.hadUserMessages) {
+          later(0, () => scrollAnchorUnderHeader(id, false));
+          later(120, () => scrollAnchorUnderHeader(id, true));
+        } else {
+          later(60, () => scrollAnchorUnderHeader(id, true));
+        }
+      } else if (s.anchorId) {
+        const id = s.anchorId;
+        later(0, () => scrollAnchorUnderHeader(id, false));
+      } else if (s.atBottom) {
+        later(80, () => scrollLastMessageUnderHeader(true));
+      } else {
+        setButtonShown(true);
+      }
+    }
+    s.hadUserMessages = conversation?.hasUserMessages ?? false;
+  }, [rows, conversation?.hasUserMessages, scrollAnchorUnderHeader, scrollLastMessageUnderHeader]);
+
+  // Loading starts: follow the end when at it. Loading ends: settle the held message again.
+  const wasLoading = useRef(isLoading);
+  useEffect(() => {
+    const s = screenState.current;
+    if (wasLoading.current === isLoading) return;
+    wasLoading.current = isLoading;
+    if (isLoading) {
+      if (s.atBottom) later(80, () => scrollLastMessageUnderHeader(true));
+      else setButtonShown(true);
+    } else if (s.anchorId) {
+      const id = s.anchorId;
+      later(0, () => scrollAnchorUnderHeader(id, false));
+      later(150, () => scrollAnchorUnderHeader(id, true));
+    }
+  }, [isLoading, scrollAnchorUnderHeader, scrollLastMessageUnderHeader]);
+
+  // Another chat opens at its last message; the same chat changing follows the end when at it.
+  useEffect(() => {
+    const s = screenState.current;
+    if (!conversation) return;
+    if (conversation.id !== s.prevConversationId) {
+      if (conversation.hasUserMessages) later(50, () => scrollLastMessageUnderHeader(false));
+    } else if (s.atBottom) {
+      later(100, () => scrollLastMessageUnderHeader(true));
+    }
+    s.prevConversationId = conversation.id;
+  }, [conversation, scrollLastMessageUnderHeader]);
+
+  const onTypingLayout = useCallback(() => {
+    const s = screenState.current;
+    if (s.isLoading && s.atBottom) later(50, () => scrollLastMessageUnderHeader(true));
+  }, [scrollLastMessageUnderHeader]);
+
+  const onContentHeight = useCallback(() => {
+    const s = screenState.current;
+    if (s.anchorId) {
+      const id = s.anchorId;
+      later(0, () => scrollAnchorUnderHeader(id, false));
+    }
+  }, [scrollAnchorUnderHeader]);
+
+  // Scroll events, at most one each 16 ms (the last one of a burst is still handled).
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!scroller) return;
+    const s = screenState.current;
+    let lastRun = 0;
+    let pending: ReturnType<typeof setTimeout> | null = null;
+    const handle = () => {
+      lastRun = performance.now();
+      pending = null;
+      const offset = scroller.scrollTop;
+      if (Math.abs(offset - s.lastOffset) < MIN_SCROLL_MOVE) return;
+      s.atBottom = scroller.scrollHeight - scroller.clientHeight - offset < 1;
+      if (s.anchorId && s.dragging) s.anchorId = null;
+      if (s.hideTimer) clearTimeout(s.hideTimer);
+      s.hideTimer = null;
+      if (offset > s.lastOffset && !s.atBottom) {
+        setButtonShown(true);
+        s.hideTimer = setTimeout(() => setButtonShown(false), BUTTON_HIDE_MS);
+      } else {
+        setButtonShown(false);
+      }
+      s.lastOffset = offset;
+    };
+    const onScroll = () => {
+      if (pending) return;
+      const wait = SCROLL_EVENT_MS - (performance.now() - lastRun);
+      if (wait <= 0) handle();
+      else pending = setTimeout(handle, wait);
+    };
+    const startDrag = () => {
+      s.touching = true;
+      s.dragging = true;
+    };
+    const endTouch = () => {
+      s.touching = false;
+      if (!s.scrolling) s.dragging = false;
+    };
+    const wheel = () => {
+      s.dragging = true;
+    };
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    scroller.addEventListener("touchstart", startDrag, { passive: true });
+    scroller.addEventListener("pointerdown", startDrag);
+    scroller.addEventListener("wheel", wheel, { passive: true });
+    window.addEventListener("touchend", endTouch);
+    window.addEventListener("touchcancel", endTouch);
+    window.addEventListener("pointerup", endTouch);
+    return () => {
+      if (pending) clearTimeout(pending);
+      scroller.removeEventListener("scroll", onScroll);
+      scroller.removeEventListener("touchstart", startDrag);
+      scroller.removeEventListener("pointerdown", startDrag);
+      scroller.removeEventListener("wheel", wheel);
+      window.removeEventListener("touchend", endTouch);
+      window.removeEventListener("touchcancel", endTouch);
+      window.removeEventListener("pointerup", endTouch);
+    };
+  }, [scroller]);
+
+  // The momentum after a drag belongs to the drag.
+  const onIsScrolling = useCallback((scrolling: boolean) => {
+    const s = screenState.current;
+    s.scrolling = scrolling;
+    if (!scrolling && !s.touching) s.dragging = false;
+  }, []);
+
+  useEffect(() => {
+    const s = screenState.current;
+    return () => {
+      if (s.hideTimer) clearTimeout(s.hideTimer);
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = rootRef.current;
+    if (!el) return;
+    setListHeight(el.clientHeight);
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setListHeight(el.clientHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  const onPressToBottom = useCallback(() => {
+    const s = screenState.current;
+    if (s.hideTimer) clearTimeout(s.hideTimer);
+    s.hideTimer = null;
+    scrollLastMessageUnderHeader(true);
+    setButtonShown(false);
+  }, [scrollLastMessageUnderHeader]);
+
+  const hasUserMessages = conversation?.hasUserMessages ?? false;
+  const measured = listHeight > 0 ? listHeight : window.innerHeight - 80;
+  const context: ListContext = {
+    header: props.header,
+    isDarkMode: props.isDarkMode,
+    typingVisible: isLoading && !rows.some((m) => m.type === "web_searching"),
+    onTypingLayout,
+    errorVisible: connectionError.visible && connectionError.conversationId === conversation?.id,
+    onRetryConnection: props.onRetryConnection,
+    spacerHeight: hasUserMessages ? Math.max(0, measured - props.inputBarHeight - 15) : null,
+  };
+
+  const { rowHandlers, speakingMessageId } = props;
+  const errorVisible = connectionError.visible;
+  const rowCount = rows.length;
+  const itemContent = useCallback(
+    (index: number, item: Message) => (
+      <MessageBubble
+        {...rowHandlers}
+        item={item}
+        isLastMessage={index === rowCount - 1}
+        connectionErrorVisible={errorVisible}
+        speakingMessageId={speakingMessageId}
+      />
+    ),
+    [rowHandlers, errorVisible, speakingMessageId, rowCount],
+  );
+
+  return (
+    <div className={styles.area} ref={rootRef}>
+      <Virtuoso<Message, ListContext>
+        ref={listRef}
+        className={styles.list}
+        data={rows}
+        context={context}
+        components={listComponents}
+        computeItemKey={(_, item) => item.id}
+        itemContent={itemContent}
+        scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
+        totalListHeightChanged={onContentHeight}
+        isScrolling={onIsScrolling}
+        increaseViewportBy={{ top: 400, bottom: 400 }}
+      />
+      <ScrollToBottomButton visible={buttonShown} onPress={onPressToBottom} isDarkMode={props.isDarkMode} />
+    </div>
+  );
+});

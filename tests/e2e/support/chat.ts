@@ -1,0 +1,47 @@
+// A small page object for the chat screen, found by role, label and visible text.
+import { expect, type Page } from "@playwright/test";
+
+/** Goes through onboarding and key setup as a person would, ending on an empty chat. */
+export async function startWithKey(page: Page, key: string): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Skip" }).click();
+  await page.getByLabel("Gemini API key").fill(key);
+  await page.getByRole("button", { name: "Save & Start Chatting" }).click();
+  await expect(page.getByRole("button", { name: "New chat" })).toBeVisible();
+}
+
+export function chat(page: Page) {
+  const field = page.getByRole("textbox", { name: "Message Tolvi..." });
+  return {
+    field,
+    async send(text: string) {
+      await field.fill(text);
+      await page.getByRole("button", { name: "Send" }).click();
+    },
+    userMessage: (text: string) =>
+      page.getByRole("article", { name: "Your message" }).filter({ hasText: text }),
+    botMessage: (text: string) =>
+      page.getByRole("article", { name: "Tolvi's reply" }).filter({ hasText: text }),
+    thinking: page.getByText("Tolvi is thinking"),
+  };
+}
+
+/** The text stored under a key of the app's plain key-value store. */
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open("tolvi");
+        open.onsuccess = () => {
+          const get = open.result.transaction("kv", "readonly").objectStore("kv").get(k);
+          get.onsuccess = () => {
+            open.result.close();
+            resolve((get.result as string | undefined) ?? null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    key,
+  );
+}
