@@ -1,4 +1,6 @@
 import { test, expect, type Page } from "@playwright/test";
+import { geminiRequests, scriptGemini } from "./support/fake";
+import { chat, startWithKey, storedValue } from "./support/chat";
 
 // The app keeps its strings in the IndexedDB database "tolvi", object store "kv".
 async function storedKeys(page: Page): Promise<Record<string, string>> {
@@ -189,4 +191,80 @@ test("Clear Everything removes exactly the listed keys, and the key prompt opens
   });
   expect(delay).toBeGreaterThanOrEqual(2000);
   expect(delay).toBeLessThan(2600);
+});
+
+const TITLE_PROMPT =
+  "Based on the following short conversation, create a concise title of 2 to 4 words. Your response should ONLY be the title itself, with no introductory text or quotes.";
+const keyFor = (info: { title: string }) => `history-e2e-${info.title.replace(/\W+/g, "-").slice(0, 40)}-${Date.now()}`;
+
+interface GeminiBody {
+  systemInstruction?: unknown;
+  contents: Array<{ role: string; parts: Array<{ text?: string }> }>;
+}
+
+// Titles and folders come from the exchange's title step; these run once the exchange calls
+// chooseTitleAndFolder from src/engine/titles.ts (it still calls a stand-in that keeps "New Chat").
+test.fixme("two chats are titled from the title prompt without quotes, newest first, and pinning lifts the older", async ({
+  page,
+}, info) => {
+  const key = keyFor(info);
+  await scriptGemini(key, ["Paris is the capital.", '"Paris Facts"', "Boil it for nine minutes.", "'Boiling Eggs'"]);
+  await startWithKey(page, key);
+  const c = chat(page);
+
+  await c.send("What is the capital of France?");
+  await expect(c.botMessage("Paris is the capital.")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Paris Facts" })).toBeVisible();
+
+  await page.getByRole("button", { name: "New chat" }).click();
+  await c.send("How long do I boil an egg?");
+  await expect(c.botMessage("Boil it for nine minutes.")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Boiling Eggs" })).toBeVisible();
+
+  const requests = await geminiRequests(key);
+  expect(requests.map((r) => r.model)).toEqual(["gemini-2.0-flash-001", "gemini-2.0-flash", "gemini-2.0-flash-001", "gemini-2.0-flash"]);
+  const titleBody = requests[1].body as GeminiBody;
+  expect(titleBody.systemInstruction).toBeUndefined();
+  expect(titleBody.contents).toEqual([
+    { role: "user", parts: [{ text: `${TITLE_PROMPT}\n\nuser: What is the capital of France?\nbot: Paris is the capital.` }] },
+  ]);
+
+  await openDrawer(page);
+  expect(await rowTitles(page)).toEqual(["Boiling Eggs", "Paris Facts"]);
+  await row(page, "Paris Facts").getByRole("button", { name: "More options" }).click();
+  await page.getByRole("menuitem", { name: "Pin" }).click();
+  await expect.poll(() => rowTitles(page)).toEqual(["Paris Facts", "Boiling Eggs"]);
+});
+
+test.fixme("with automatic folders on and no folders, the first reply files the chat into a model-named folder silently", async ({
+  page,
+}, info) => {
+  const key = keyFor(info);
+  await scriptGemini(key, ["Layer pasta and sauce.", "Lasagna Recipe", '"Recipes & Cooking."']);
+  await startWithKey(page, key);
+  await openDrawer(page);
+  await drawer(page).getByRole("button", { name: "Folders" }).click();
+  const folders = page.getByRole("dialog", { name: "Folders" });
+  await expect(folders.getByText("No folders created yet. Add one below to organize your chats.")).toBeVisible();
+  await folders.getByRole("switch", { name: "Automatic Folder Organization" }).check();
+  await folders.getByRole("button", { name: "Back" }).click();
+  await expect(folders).toHaveCount(0);
+
+  const c = chat(page);
+  await c.send("How do I make lasagna?");
+  await expect(c.botMessage("Layer pasta and sauce.")).toBeVisible();
+  await expect(page.getByText(/Folder ".*" created\./)).toHaveCount(0);
+
+  const requests = await geminiRequests(key);
+  expect(requests).toHaveLength(3);
+  expect((requests[2].body as GeminiBody).contents[0].parts[0].text).toContain('**Chat Title:** "Lasagna Recipe"');
+  await expect
+    .poll(async () => JSON.parse((await storedValue(page, "@tolvi_folders_v1")) ?? "[]").map((f: { name: string }) => f.name))
+    .toEqual(["Recipes & Cooking"]);
+
+  await openDrawer(page);
+  await drawer(page).getByRole("button", { name: "Folders" }).click();
+  await folders.getByRole("button", { name: "Recipes & Cooking (1)" }).click();
+  await expect(folders.getByRole("button", { name: "Lasagna Recipe" })).toBeVisible();
+  await expect(folders.getByText("Uncategorized")).toHaveCount(0);
 });
