@@ -142,6 +142,13 @@ test("the drawer lists chats newest first; pin, a blank rename, selection and de
   await expect(page.getByRole("heading", { name: "Oldest chat" })).toBeVisible();
   await openDrawer(page);
   expect(await rowTitles(page)).toEqual(["Oldest chat", "Middle chat"]);
+
+  // A tap beside the panel closes the drawer, and so does the back action.
+  await page.mouse.click(350, 500);
+  await expect(drawer(page)).toBeHidden();
+  await openDrawer(page);
+  await page.keyboard.press("Escape");
+  await expect(drawer(page)).toBeHidden();
 });
 
 test("Clear Everything removes exactly the listed keys, and the key prompt opens 2000 ms later", async ({ page }) => {
