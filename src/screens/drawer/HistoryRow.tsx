@@ -83,7 +83,12 @@ export const HistoryRow = memo(function HistoryRow({
         onPointerUp={cancel}
         onPointerLeave={cancel}
         onPointerCancel={cancel}
-        onContextMenu={(e) => e.preventDefault()}
+        onContextMenu={(e) => {
+          // A right click or the context-menu key stands in for the long press off touch screens.
+          e.preventDefault();
+          cancel();
+          if (!selectionMode) onLongPress(chat.id);
+        }}
         onClick={onClick}
       >
         <span className={styles.rowText}>

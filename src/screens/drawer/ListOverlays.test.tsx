@@ -73,6 +73,14 @@ describe("history drawer", () => {
     expect(ctx.get()).toMatchObject({ isMoveToFolderVisible: true, moveTargetIds: ["a", "b", "c"] });
   });
 
+  it("the context menu (right click, menu key) enters selection mode too, but not a second time", () => {
+    const ctx = setup();
+    fireEvent.contextMenu(rowButton("Chat b"));
+    expect(ctx.get().selectedConversationIds).toEqual(["b"]);
+    fireEvent.contextMenu(rowButton("Chat c"));
+    expect(ctx.get().selectedConversationIds).toEqual(["b"]);
+  });
+
   it("the row menu pins, then offers Unpin, and opens the rename sheet with the chat's title", () => {
     const ctx = setup();
     const more = () => within(rows()[2]).getByRole("button", { name: "More options" });
