@@ -211,7 +211,7 @@ interface GeminiBody {
 
 // Titles and folders come from the exchange's title step; these run once the exchange calls
 // chooseTitleAndFolder from src/engine/titles.ts (it still calls a stand-in that keeps "New Chat").
-test.fixme("two chats are titled from the title prompt without quotes, newest first, and pinning lifts the older", async ({
+test("two chats are titled from the title prompt without quotes, newest first, and pinning lifts the older", async ({
   page,
 }, info) => {
   const key = keyFor(info);
@@ -243,7 +243,7 @@ test.fixme("two chats are titled from the title prompt without quotes, newest fi
   await expect.poll(() => rowTitles(page)).toEqual(["Paris Facts", "Boiling Eggs"]);
 });
 
-test.fixme("with automatic folders on and no folders, the first reply files the chat into a model-named folder silently", async ({
+test("with automatic folders on and no folders, the first reply files the chat into a model-named folder silently", async ({
   page,
 }, info) => {
   const key = keyFor(info);
