@@ -5,6 +5,7 @@ import { ImageViewer } from "../screens/chat/ImageViewer";
 import { SelectionModal } from "../screens/chat/SelectionModal";
 import { handleDownloadImage } from "../tools/images";
 import { closeSelectionModal, copySelection, onNavigate, replyWithSelection } from "./chatOperations";
+import { handleDeleteChat, openMoveSheet } from "../core/listOperations";
 import { useAppState, useCtx } from "./runtimeContext";
 
 // Sheets load on first use, so they cost the first screen nothing.
@@ -29,6 +30,9 @@ export function ChatOverlays() {
   const closeOptions = useCallback(() => ctx.set(() => ({ isChatOptionsVisible: false })), [ctx]);
   const openSettings = useCallback(() => onNavigate(ctx, "main"), [ctx]);
   const downloadImage = useCallback((uri: string) => void handleDownloadImage(ctx, uri), [ctx]);
+  const activeId = useAppState((s) => s.activeConversationId);
+  const moveActive = useCallback(() => activeId && openMoveSheet(ctx, [activeId]), [ctx, activeId]);
+  const deleteActive = useCallback(() => activeId && handleDeleteChat(ctx, activeId), [ctx, activeId]);
 
   return (
     <>
@@ -47,7 +51,9 @@ export function ChatOverlays() {
         hasUserMessages={hasUserMessages}
         isDarkMode={isDarkMode}
         onOpenSettings={openSettings}
-        // The other entries join with sharing, folders and the list operations.
+        onMoveToFolder={moveActive}
+        onDeleteChat={deleteActive}
+        // "Share Chat" joins with sharing.
       />
       <Suspense fallback={null}>
         {isSettingsOpen && <SettingsOverlay />}

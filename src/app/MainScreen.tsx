@@ -1,40 +1,54 @@
-import { useCallback } from "react";
+import { lazy, Suspense, useCallback } from "react";
 import { selectActiveConversation } from "../core/state";
 import { startNewChat } from "../core/conversations";
 import { closeKeyPrompt, openApiKeySetup } from "../core/keyPrompt";
 import { ApiKeyPromptModal } from "../screens/chat/ApiKeyPromptModal";
 import { ChatScreen } from "../screens/chat/ChatScreen";
-import { useAppState, useCtx } from "./runtimeContext";
+import { toggleDrawer } from "../core/listOperations";
+import { drawerPushStyle } from "../screens/drawer/DrawerLayer";
+import { useAppState, useCtx, useRuntime } from "./runtimeContext";
 import { useChatScreenProps } from "./useChatScreenProps";
 import { ChatOverlays } from "./ChatOverlays";
 import { useMainScreenLifecycle } from "./mainScreenLifecycle";
 
+// The drawer and its sheets load just after the first screen is drawn, so they cost it nothing.
+const ListOverlays = lazy(() => import("../screens/drawer/ListOverlays").then((m) => ({ default: m.ListOverlays })));
+
 /** The chat screen with the overlays of the main screen above it. */
 export function MainScreen() {
   const ctx = useCtx();
+  const { store } = useRuntime();
   const isDarkMode = useAppState((s) => s.isDarkMode);
   const activeConversation = useAppState(selectActiveConversation);
   const isKeyPromptVisible = useAppState((s) => s.isKeyPromptVisible);
   const showApiKeyIndicator = useAppState((s) => !s.apiKey && s.apiKeyPromptDismissed);
+  const isDrawerOpen = useAppState((s) => s.isDrawerOpen);
 
   const onStartNewChat = useCallback(() => startNewChat(ctx, false, ctx.get().conversations), [ctx]);
   const onNavigateToSetup = useCallback(() => openApiKeySetup(ctx), [ctx]);
   const onCloseKeyPrompt = useCallback(() => closeKeyPrompt(ctx), [ctx]);
+  const onToggleDrawer = useCallback((open: boolean) => toggleDrawer(ctx, open), [ctx]);
   const onOpenChatOptionsMenu = useCallback(() => ctx.set(() => ({ isChatOptionsVisible: true })), [ctx]);
   const chat = useChatScreenProps();
   useMainScreenLifecycle();
 
   return (
     <>
-      <ChatScreen
-        isDarkMode={isDarkMode}
-        activeConversation={activeConversation}
-        showApiKeyIndicator={showApiKeyIndicator}
-        onStartNewChat={onStartNewChat}
-        onNavigateToSetup={onNavigateToSetup}
-        onOpenChatOptionsMenu={onOpenChatOptionsMenu}
-        {...chat}
-      />
+      {/* The chat screen slides aside with the history drawer. */}
+      <div style={{ height: "100%", overflow: "hidden" }}>
+        <div style={{ height: "100%", ...drawerPushStyle(isDrawerOpen) }}>
+          <ChatScreen
+            isDarkMode={isDarkMode}
+            activeConversation={activeConversation}
+            showApiKeyIndicator={showApiKeyIndicator}
+            onStartNewChat={onStartNewChat}
+            onNavigateToSetup={onNavigateToSetup}
+            onToggleDrawer={onToggleDrawer}
+            onOpenChatOptionsMenu={onOpenChatOptionsMenu}
+            {...chat}
+          />
+        </div>
+      </div>
       {/* Overlays of the main screen mount here, after the chat screen, each hidden unless its state says so. */}
       <ChatOverlays />
       <ApiKeyPromptModal
@@ -43,6 +57,10 @@ export function MainScreen() {
         onNavigate={onNavigateToSetup}
         isDarkMode={isDarkMode}
       />
+      {/* The reminders sheet it opens is mounted, loaded on first use, with the other sheets. */}
+      <Suspense fallback={null}>
+        <ListOverlays ctx={ctx} store={store} hasSchedules />
+      </Suspense>
     </>
   );
 }

@@ -8,7 +8,7 @@ import { getTavilySummarizationInstruction } from "../prompts/searchSummarizatio
 import { buildSearchDigest, searchTavily } from "../tools/webSearch";
 import { generateImage } from "../tools/images";
 import { applyReplyTags } from "./tagActions";
-import { chooseTitleAndFolder } from "./seams";
+import { chooseTitleAndFolder } from "./titles";
 import { buildHistory, buildNewTurn, errorMessage, isCancellation, SEARCH_ANSWER_PROMPT } from "./history";
 
 export const MISSING_SEARCH_KEY_REPLY =
