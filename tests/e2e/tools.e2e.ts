@@ -224,6 +224,49 @@ test.describe("reminders", () => {
     await expect.poll(() => storedValue(page, "@tolvi_schedules_v1")).toBe("[]");
   });
 
+  test("a reminder that came due while the app was closed is shown once on the next start", async ({
+    page,
+    context,
+  }, info) => {
+    const keys = keysFor(info);
+    await context.grantPermissions(["notifications"]);
+    // Every call of showNotification, counted across page loads of the tab.
+    await context.addInitScript(() => {
+      const show = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+        const calls = JSON.parse(sessionStorage.getItem("shown") ?? "[]") as string[];
+        sessionStorage.setItem("shown", JSON.stringify([...calls, options?.body ?? title]));
+        return show.call(this, title, options);
+      };
+    });
+    const calls = () => page.evaluate(() => JSON.parse(sessionStorage.getItem("shown") ?? "[]") as string[]);
+    const start = new Date("2026-06-19T14:29:00").getTime();
+    await page.clock.install({ time: start });
+    await scriptGemini(keys.gemini, [`Okay. ${reminderTag(localDateTime(start + 60_000), "Feed the cat")}`]);
+    await startWithKey(page, keys.gemini);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await chat(page).send("Remind me to feed the cat");
+    await expect(page.getByText("Reminder set successfully!")).toBeVisible();
+
+    // Closed before its moment; opened again after it.
+    await page.goto("about:blank");
+    await page.clock.setSystemTime(start + 5 * 60_000);
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "New chat" })).toBeVisible();
+    const shown = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map((n) => n.body);
+      });
+    await expect.poll(shown).toEqual(["Feed the cat"]);
+    await expect.poll(() => storedValue(page, "@tolvi_schedules_v1")).toBe("[]");
+    // Notifications are allowed, so no alert repeats it.
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByRole("button", { name: "New chat" })).toBeVisible();
+    expect(await calls()).toEqual(["Feed the cat"]);
+  });
+
   test("a reminder in the past is refused", async ({ page }, info) => {
     const keys = keysFor(info);
     const start = new Date("2026-06-19T14:29:00").getTime();
