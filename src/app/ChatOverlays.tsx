@@ -1,16 +1,25 @@
 import { lazy, Suspense, useCallback } from "react";
 import { selectActiveConversation } from "../core/state";
-import { ChatOptionsMenu } from "../screens/chat/ChatOptionsMenu";
-import { ImageViewer } from "../screens/chat/ImageViewer";
-import { SelectionModal } from "../screens/chat/SelectionModal";
 import { handleDownloadImage } from "../tools/images";
 import { closeSelectionModal, copySelection, onNavigate, replyWithSelection } from "./chatOperations";
 import { handleDeleteChat, openMoveSheet } from "../core/listOperations";
 import { useAppState, useCtx } from "./runtimeContext";
+import { useNeededOnce } from "./lazySheet";
 
 // Sheets load on first use, so they cost the first screen nothing.
 const SettingsOverlay = lazy(() => import("./SettingsOverlay").then((m) => ({ default: m.SettingsOverlay })));
-const SchedulesOverlay = lazy(() => import("./SchedulesOverlay").then((m) => ({ default: m.SchedulesOverlay })));
+const SelectionModal = lazy(() =>
+  import("../screens/chat/SelectionModal").then((m) => ({ default: m.SelectionModal })),
+);
+const ImageViewer = lazy(() =>
+  import("../screens/chat/ImageViewer").then((m) => ({ default: m.ImageViewer })),
+);
+const ChatOptionsMenu = lazy(() =>
+  import("../screens/chat/ChatOptionsMenu").then((m) => ({ default: m.ChatOptionsMenu })),
+);
+const SchedulesOverlay = lazy(() =>
+  import("./SchedulesOverlay").then((m) => ({ default: m.SchedulesOverlay })),
+);
 
 /** The chat screen's own overlays: the selection sheet, the image viewer, the chat options menu and the sheets. */
 export function ChatOverlays() {
@@ -33,33 +42,38 @@ export function ChatOverlays() {
   const activeId = useAppState((s) => s.activeConversationId);
   const moveActive = useCallback(() => activeId && openMoveSheet(ctx, [activeId]), [ctx, activeId]);
   const deleteActive = useCallback(() => activeId && handleDeleteChat(ctx, activeId), [ctx, activeId]);
+  const selectionNeeded = useNeededOnce(selectionSheet !== null);
+  const viewerNeeded = useNeededOnce(viewedImageUri !== null);
+  const optionsNeeded = useNeededOnce(isChatOptionsVisible);
 
   return (
-    <>
-      <SelectionModal
-        visible={selectionSheet !== null}
-        text={selectionSheet?.text ?? ""}
-        onClose={closeSelection}
-        onReply={reply}
-        onCopy={copy}
-        isDarkMode={isDarkMode}
-      />
-      <ImageViewer uri={viewedImageUri} onClose={closeViewer} onDownload={downloadImage} />
-      <ChatOptionsMenu
-        visible={isChatOptionsVisible}
-        onClose={closeOptions}
-        hasUserMessages={hasUserMessages}
-        isDarkMode={isDarkMode}
-        onOpenSettings={openSettings}
-        onMoveToFolder={moveActive}
-        onDeleteChat={deleteActive}
-        // "Share Chat" joins with sharing.
-      />
-      <Suspense fallback={null}>
-        {isSettingsOpen && <SettingsOverlay />}
-        {/* After the settings sheet: its personalisation page opens this sheet above itself. */}
-        {isSchedulesVisible && <SchedulesOverlay />}
-      </Suspense>
-    </>
+    <Suspense fallback={null}>
+      {selectionNeeded && (
+        <SelectionModal
+          visible={selectionSheet !== null}
+          text={selectionSheet?.text ?? ""}
+          onClose={closeSelection}
+          onReply={reply}
+          onCopy={copy}
+          isDarkMode={isDarkMode}
+        />
+      )}
+      {viewerNeeded && <ImageViewer uri={viewedImageUri} onClose={closeViewer} onDownload={downloadImage} />}
+      {optionsNeeded && (
+        <ChatOptionsMenu
+          visible={isChatOptionsVisible}
+          onClose={closeOptions}
+          hasUserMessages={hasUserMessages}
+          isDarkMode={isDarkMode}
+          onOpenSettings={openSettings}
+          onMoveToFolder={moveActive}
+          onDeleteChat={deleteActive}
+          // "Share Chat" joins with sharing.
+        />
+      )}
+      {isSettingsOpen && <SettingsOverlay />}
+      {/* After the settings sheet: its personalisation page opens this sheet above itself. */}
+      {isSchedulesVisible && <SchedulesOverlay />}
+    </Suspense>
   );
 }

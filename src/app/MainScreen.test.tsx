@@ -35,7 +35,7 @@ describe("settings sheet on the main screen", () => {
     const user = userEvent.setup();
     const { runtime, platform } = start();
     await user.click(await screen.findByRole("button", { name: "Chat options" }));
-    await user.click(screen.getByRole("menuitem", { name: "Settings" }));
+    await user.click(await screen.findByRole("menuitem", { name: "Settings" }));
 
     const hub = await screen.findByRole("dialog", { name: "Settings" });
     expect(within(hub).queryByRole("button", { name: "Personalization" })).toBeNull();

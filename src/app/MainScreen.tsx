@@ -2,7 +2,6 @@ import { lazy, Suspense, useCallback } from "react";
 import { selectActiveConversation } from "../core/state";
 import { startNewChat } from "../core/conversations";
 import { closeKeyPrompt, openApiKeySetup } from "../core/keyPrompt";
-import { ApiKeyPromptModal } from "../screens/chat/ApiKeyPromptModal";
 import { ChatScreen } from "../screens/chat/ChatScreen";
 import { toggleDrawer } from "../core/listOperations";
 import { drawerPushStyle } from "../screens/drawer/DrawerLayer";
@@ -10,9 +9,16 @@ import { useAppState, useCtx, useRuntime } from "./runtimeContext";
 import { useChatScreenProps } from "./useChatScreenProps";
 import { ChatOverlays } from "./ChatOverlays";
 import { useMainScreenLifecycle } from "./mainScreenLifecycle";
+import { useNeededOnce } from "./lazySheet";
+
+const ApiKeyPromptModal = lazy(() =>
+  import("../screens/chat/ApiKeyPromptModal").then((m) => ({ default: m.ApiKeyPromptModal })),
+);
 
 // The drawer and its sheets load just after the first screen is drawn, so they cost it nothing.
-const ListOverlays = lazy(() => import("../screens/drawer/ListOverlays").then((m) => ({ default: m.ListOverlays })));
+const ListOverlays = lazy(() =>
+  import("../screens/drawer/ListOverlays").then((m) => ({ default: m.ListOverlays })),
+);
 
 /** The chat screen with the overlays of the main screen above it. */
 export function MainScreen() {
@@ -21,6 +27,7 @@ export function MainScreen() {
   const isDarkMode = useAppState((s) => s.isDarkMode);
   const activeConversation = useAppState(selectActiveConversation);
   const isKeyPromptVisible = useAppState((s) => s.isKeyPromptVisible);
+  const promptNeeded = useNeededOnce(isKeyPromptVisible);
   const showApiKeyIndicator = useAppState((s) => !s.apiKey && s.apiKeyPromptDismissed);
   const isDrawerOpen = useAppState((s) => s.isDrawerOpen);
 
@@ -51,12 +58,16 @@ export function MainScreen() {
       </div>
       {/* Overlays of the main screen mount here, after the chat screen, each hidden unless its state says so. */}
       <ChatOverlays />
-      <ApiKeyPromptModal
-        visible={isKeyPromptVisible}
-        onClose={onCloseKeyPrompt}
-        onNavigate={onNavigateToSetup}
-        isDarkMode={isDarkMode}
-      />
+      {promptNeeded && (
+        <Suspense fallback={null}>
+          <ApiKeyPromptModal
+            visible={isKeyPromptVisible}
+            onClose={onCloseKeyPrompt}
+            onNavigate={onNavigateToSetup}
+            isDarkMode={isDarkMode}
+          />
+        </Suspense>
+      )}
       {/* The reminders sheet it opens is mounted, loaded on first use, with the other sheets. */}
       <Suspense fallback={null}>
         <ListOverlays ctx={ctx} store={store} hasSchedules />
