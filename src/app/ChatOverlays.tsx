@@ -3,6 +3,7 @@ import { selectActiveConversation } from "../core/state";
 import { ChatOptionsMenu } from "../screens/chat/ChatOptionsMenu";
 import { ImageViewer } from "../screens/chat/ImageViewer";
 import { SelectionModal } from "../screens/chat/SelectionModal";
+import { CanvasOverlays } from "./CanvasOverlays";
 import { closeSelectionModal, copySelection, replyWithSelection } from "./chatOperations";
 import { useAppState, useCtx } from "./runtimeContext";
 
@@ -40,6 +41,7 @@ export function ChatOverlays() {
         // Entries join as their screens are mounted: "Settings" with the settings sheet
         // (onOpenSettings), the others with sharing, folders and the list operations.
       />
+      <CanvasOverlays />
     </>
   );
 }
