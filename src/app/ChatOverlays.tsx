@@ -1,11 +1,23 @@
 import { useCallback } from "react";
 import { selectActiveConversation } from "../core/state";
-import { ChatOptionsMenu } from "../screens/chat/ChatOptionsMenu";
-import { ImageViewer } from "../screens/chat/ImageViewer";
-import { SelectionModal } from "../screens/chat/SelectionModal";
+import { lazyOverlay } from "./lazyOverlay";
 import { CanvasOverlays } from "./CanvasOverlays";
 import { closeSelectionModal, copySelection, replyWithSelection } from "./chatOperations";
 import { useAppState, useCtx } from "./runtimeContext";
+
+// Sheets are not on the first screen: each one's code comes with its first opening.
+const SelectionModal = lazyOverlay(
+  () => import("../screens/chat/SelectionModal").then((m) => m.SelectionModal),
+  (p) => p.visible,
+);
+const ImageViewer = lazyOverlay(
+  () => import("../screens/chat/ImageViewer").then((m) => m.ImageViewer),
+  (p) => p.uri !== null,
+);
+const ChatOptionsMenu = lazyOverlay(
+  () => import("../screens/chat/ChatOptionsMenu").then((m) => m.ChatOptionsMenu),
+  (p) => p.visible,
+);
 
 /** The chat screen's own overlays: the selection sheet, the image viewer and the chat options menu. */
 export function ChatOverlays() {

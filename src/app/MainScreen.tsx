@@ -2,11 +2,16 @@ import { useCallback } from "react";
 import { selectActiveConversation } from "../core/state";
 import { startNewChat } from "../core/conversations";
 import { closeKeyPrompt, openApiKeySetup } from "../core/keyPrompt";
-import { ApiKeyPromptModal } from "../screens/chat/ApiKeyPromptModal";
 import { ChatScreen } from "../screens/chat/ChatScreen";
 import { useAppState, useCtx } from "./runtimeContext";
 import { useChatScreenProps } from "./useChatScreenProps";
 import { ChatOverlays } from "./ChatOverlays";
+import { lazyOverlay } from "./lazyOverlay";
+
+const ApiKeyPromptModal = lazyOverlay(
+  () => import("../screens/chat/ApiKeyPromptModal").then((m) => m.ApiKeyPromptModal),
+  (p) => p.visible,
+);
 
 /** The chat screen with the overlays of the main screen above it. */
 export function MainScreen() {

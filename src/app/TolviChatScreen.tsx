@@ -4,7 +4,7 @@ import { createAppCtx, type AppRuntime } from "./createAppCtx";
 import { RuntimeContext } from "./runtimeContext";
 import { ToastProvider } from "./toast/ToastProvider";
 import { SystemBarsProvider } from "./systemBars";
-import { DialogHost } from "./dialogs/DialogHost";
+import { LazyDialogHost } from "./dialogs/LazyDialogHost";
 import { AppContent } from "./AppContent";
 import styles from "./TolviChatScreen.module.css";
 
@@ -28,7 +28,7 @@ export function TolviChatScreen({ runtime: given }: { runtime?: AppRuntime }) {
           <SystemBarsProvider ctx={runtime.ctx} isDarkMode={isDarkMode}>
             <AppContent />
           </SystemBarsProvider>
-          <DialogHost queue={runtime.dialogs} isDarkMode={isDarkMode} />
+          <LazyDialogHost queue={runtime.dialogs} isDarkMode={isDarkMode} />
         </ToastProvider>
       </div>
     </RuntimeContext.Provider>
