@@ -71,9 +71,9 @@ describe("app shell routing", () => {
   it("opens the chat at once on a later start", async () => {
     start({ [KEYS.onboardingCompleted]: "true" });
     expect(await screen.findByRole("button", { name: "New chat" })).toBeInTheDocument();
-    // Controls whose features are not there yet are visibly unavailable, never silent.
-    expect(screen.getByRole("button", { name: "Open history" })).toBeDisabled();
-    expect(screen.getByRole("button", { name: "Chat options" })).toBeDisabled();
+    await userEvent.click(screen.getByRole("button", { name: "Open history" }));
+    expect(await screen.findByRole("navigation", { name: "History" })).toBeVisible();
+    expect(screen.getByRole("button", { name: "Folders" })).toBeInTheDocument();
   });
 
   it("shows 'API Key Needed' once the key prompt was dismissed, and it leads to key setup", async () => {

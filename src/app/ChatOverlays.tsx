@@ -3,6 +3,7 @@ import { selectActiveConversation } from "../core/state";
 import { lazyOverlay } from "./lazyOverlay";
 import { CanvasOverlays } from "./CanvasOverlays";
 import { closeSelectionModal, copySelection, replyWithSelection } from "./chatOperations";
+import { handleDeleteChat, openMoveSheet } from "../core/listOperations";
 import { useAppState, useCtx } from "./runtimeContext";
 
 // Sheets are not on the first screen: each one's code comes with its first opening.
@@ -33,6 +34,9 @@ export function ChatOverlays() {
   const copy = useCallback((text: string) => void copySelection(ctx, text), [ctx]);
   const closeViewer = useCallback(() => ctx.set(() => ({ viewedImageUri: null })), [ctx]);
   const closeOptions = useCallback(() => ctx.set(() => ({ isChatOptionsVisible: false })), [ctx]);
+  const activeId = useAppState((s) => s.activeConversationId);
+  const moveActive = useCallback(() => activeId && openMoveSheet(ctx, [activeId]), [ctx, activeId]);
+  const deleteActive = useCallback(() => activeId && handleDeleteChat(ctx, activeId), [ctx, activeId]);
 
   return (
     <>
@@ -50,6 +54,8 @@ export function ChatOverlays() {
         onClose={closeOptions}
         hasUserMessages={hasUserMessages}
         isDarkMode={isDarkMode}
+        onMoveToFolder={moveActive}
+        onDeleteChat={deleteActive}
         // Entries join as their screens are mounted: "Settings" with the settings sheet
         // (onOpenSettings), the others with sharing, folders and the list operations.
       />

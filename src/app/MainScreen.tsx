@@ -3,7 +3,11 @@ import { selectActiveConversation } from "../core/state";
 import { startNewChat } from "../core/conversations";
 import { closeKeyPrompt, openApiKeySetup } from "../core/keyPrompt";
 import { ChatScreen } from "../screens/chat/ChatScreen";
-import { useAppState, useCtx } from "./runtimeContext";
+import { toggleDrawer } from "../core/listOperations";
+import { ListOverlays, drawerPushStyle } from "../screens/drawer";
+import { SchedulesModal } from "../screens/sheets/SchedulesModal";
+import { deleteSchedule } from "../tools/reminders";
+import { useAppState, useCtx, useRuntime } from "./runtimeContext";
 import { useChatScreenProps } from "./useChatScreenProps";
 import { ChatOverlays } from "./ChatOverlays";
 import { lazyOverlay } from "./lazyOverlay";
@@ -16,26 +20,39 @@ const ApiKeyPromptModal = lazyOverlay(
 /** The chat screen with the overlays of the main screen above it. */
 export function MainScreen() {
   const ctx = useCtx();
+  const { store } = useRuntime();
   const isDarkMode = useAppState((s) => s.isDarkMode);
   const activeConversation = useAppState(selectActiveConversation);
   const isKeyPromptVisible = useAppState((s) => s.isKeyPromptVisible);
   const showApiKeyIndicator = useAppState((s) => !s.apiKey && s.apiKeyPromptDismissed);
+  const isDrawerOpen = useAppState((s) => s.isDrawerOpen);
+  const isSchedulesVisible = useAppState((s) => s.isSchedulesVisible);
+  const schedules = useAppState((s) => s.schedules);
 
   const onStartNewChat = useCallback(() => startNewChat(ctx, false, ctx.get().conversations), [ctx]);
   const onNavigateToSetup = useCallback(() => openApiKeySetup(ctx), [ctx]);
   const onCloseKeyPrompt = useCallback(() => closeKeyPrompt(ctx), [ctx]);
+  const onToggleDrawer = useCallback((open: boolean) => toggleDrawer(ctx, open), [ctx]);
+  const onOpenChatOptionsMenu = useCallback(() => ctx.set(() => ({ isChatOptionsVisible: true })), [ctx]);
   const chat = useChatScreenProps();
 
   return (
     <>
-      <ChatScreen
-        isDarkMode={isDarkMode}
-        activeConversation={activeConversation}
-        showApiKeyIndicator={showApiKeyIndicator}
-        onStartNewChat={onStartNewChat}
-        onNavigateToSetup={onNavigateToSetup}
-        {...chat}
-      />
+      {/* The chat screen slides aside with the history drawer. */}
+      <div style={{ height: "100%", overflow: "hidden" }}>
+        <div style={{ height: "100%", ...drawerPushStyle(isDrawerOpen) }}>
+          <ChatScreen
+            isDarkMode={isDarkMode}
+            activeConversation={activeConversation}
+            showApiKeyIndicator={showApiKeyIndicator}
+            onStartNewChat={onStartNewChat}
+            onNavigateToSetup={onNavigateToSetup}
+            onToggleDrawer={onToggleDrawer}
+            onOpenChatOptionsMenu={onOpenChatOptionsMenu}
+            {...chat}
+          />
+        </div>
+      </div>
       {/* Overlays of the main screen mount here, after the chat screen, each hidden unless its state says so. */}
       <ChatOverlays />
       <ApiKeyPromptModal
@@ -43,6 +60,15 @@ export function MainScreen() {
         onClose={onCloseKeyPrompt}
         onNavigate={onNavigateToSetup}
         isDarkMode={isDarkMode}
+      />
+      <ListOverlays ctx={ctx} store={store} hasSchedules />
+      <SchedulesModal
+        visible={isSchedulesVisible}
+        onClose={() => ctx.set(() => ({ isSchedulesVisible: false }))}
+        schedules={schedules}
+        onDeleteSchedule={(id) => void deleteSchedule(ctx, id)}
+        isDarkMode={isDarkMode}
+        back={ctx.platform.back}
       />
     </>
   );

@@ -8,8 +8,10 @@ import { getTavilySummarizationInstruction } from "../prompts/searchSummarizatio
 import { buildSearchDigest, searchTavily } from "../tools/webSearch";
 import { generateImage } from "../tools/images";
 import { applyReplyTags } from "./tagActions";
-import { chooseTitleAndFolder } from "./seams";
+import { chooseTitleAndFolder } from "./titles";
 import { buildHistory, buildNewTurn, errorMessage, isCancellation, SEARCH_ANSWER_PROMPT } from "./history";
+import { appendMessage, markFailed, searchProgressRow } from "./exchangeRows";
+import { runAgentTask } from "./agentRunner";
 
 export const MISSING_SEARCH_KEY_REPLY =
   "I need to search the web for that, but the Tavily API key is not set. Please add it in Settings.";
@@ -19,28 +21,6 @@ const inFlight = new WeakMap<object, AbortController>();
 
 function handleKey(ctx: Ctx): object {
   return ctx.get as unknown as object;
-}
-
-export function searchProgressRow(ctx: Ctx): Message {
-  return { id: ctx.newId(), text: "web_searching", sender: "bot", type: "web_searching" };
-}
-
-export function appendMessage(ctx: Ctx, conversationId: string, message: Message): void {
-  ctx.set((s) => ({
-    conversations: updateConversation(s.conversations, conversationId, (c) => ({ ...c, messages: [...c.messages, message] })),
-  }));
-}
-
-/** Marks the answered message failed and drops every search-progress row. Writes nothing. */
-export function markFailed(ctx: Ctx, conversationId: string, messageId: string): void {
-  ctx.set((s) => ({
-    conversations: updateConversation(s.conversations, conversationId, (c) => ({
-      ...c,
-      messages: c.messages
-        .filter((m) => m.type !== "web_searching")
-        .map((m) => (m.id === messageId ? { ...m, status: "failed" as const } : m)),
-    })),
-  }));
 }
 
 export interface ExchangeOptions {
@@ -95,7 +75,7 @@ export async function exchangeWithModel(
       return;
     }
     if (plan.kind === "agent") {
-      // Multi-step tasks are not run yet; the reply ends here without a message.
+      await runAgentTask(ctx, plan.task, message, conversationId);
       return;
     }
 

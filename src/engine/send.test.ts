@@ -51,6 +51,16 @@ describe("sendMessage", () => {
     expect(stored.map((c: Conversation) => c.id)).toEqual([chat.id]);
   });
 
+  it("titles a new chat from its first exchange only", async () => {
+    const { ctx, model } = setup();
+    model.utilityReply('"Rust vs Go"');
+    await send(ctx, "Compare Rust and Go");
+    expect(active(ctx).title).toBe("Rust vs Go");
+    expect(model.utilityRequests[0].contents).toContain("user: Compare Rust and Go\nbot: OK");
+    await send(ctx, "more");
+    expect(model.utilityRequests).toHaveLength(1);
+  });
+
   it("opens key setup without a key and sends nothing", async () => {
     const { ctx, model } = setup();
     ctx.set(() => ({ apiKey: null, isKeyPromptVisible: true }));

@@ -9,7 +9,8 @@ import { setAndStoreTheme } from "../core/theme";
 import { getPersonality } from "../prompts/personalities";
 import { getTavilySummarizationInstruction } from "../prompts/searchSummarization";
 import { buildSearchDigest, searchTavily } from "../tools/webSearch";
-import { appendMessage, exchangeWithModel, markFailed, searchProgressRow } from "./exchange";
+import { exchangeWithModel } from "./exchange";
+import { appendMessage, markFailed, searchProgressRow } from "./exchangeRows";
 import { collapseVariants, IMAGE_PREFIX, SEARCH_ANSWER_PROMPT, SEARCH_PREFIX, themeFromPhrase } from "./history";
 
 /** Switches the theme when the text asks for the other one; returns whether it did. */

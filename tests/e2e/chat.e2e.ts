@@ -1,5 +1,5 @@
 import { test, expect, type Page } from "@playwright/test";
-import { geminiRequests, scriptGemini } from "./support/fake";
+import { chatRequests, scriptGemini } from "./support/fake";
 import { chat, startWithKey, storedValue } from "./support/chat";
 
 const WELCOME = "Hello! I'm Tolvi. How can I assist you today?";
@@ -46,7 +46,7 @@ test("a sent message sits under the header, the reply renders, and the chat is s
   // The reply appears below it without moving the sent message away.
   expect((await sent.boundingBox())!.y - (await headerBottom(page))).toBeLessThan(20);
 
-  const [request] = await geminiRequests(key);
+  const [request] = await chatRequests(key);
   const body = request.body as RequestBody;
   expect(body.systemInstruction?.parts[0].text).toContain(
     "Current date is Saturday, March 14, 2026. Current time is 9:26 AM.",
@@ -95,7 +95,7 @@ test("stop marks the message failed without a notice, and its resend button send
   await expect(c.botMessage("Second try answered")).toBeVisible();
   await expect(c.userMessage("Tell me a story")).toHaveCount(1);
   await expect(resend).toHaveCount(0);
-  const requests = await geminiRequests(key);
+  const requests = await chatRequests(key);
   expect(requests).toHaveLength(2);
   expect(requests[0].aborted).toBe(true);
   // The failed first attempt never reaches the model again.
@@ -135,7 +135,7 @@ test("a server error shows the connection card, whose Retry puts the text back",
   await expect(c.field).toHaveValue("Are you there?");
   await expect(page.getByText("Connection Issue")).toHaveCount(0);
   await expect(c.userMessage("Are you there?")).toHaveCount(0);
-  expect(await geminiRequests(key)).toHaveLength(1);
+  expect(await chatRequests(key)).toHaveLength(1);
 });
 
 test("'switch to light' switches the theme and sends nothing", async ({ page }, info) => {
@@ -148,5 +148,5 @@ test("'switch to light' switches the theme and sends nothing", async ({ page }, 
   await expect(header).toHaveCSS("background-color", "rgb(255, 255, 255)");
   await expect(c.field).toHaveValue("");
   await expect(c.userMessage("SWITCH")).toHaveCount(0);
-  expect(await geminiRequests(key)).toHaveLength(0);
+  expect(await chatRequests(key)).toHaveLength(0);
 });

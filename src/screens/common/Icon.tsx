@@ -1,20 +1,6 @@
 import type { CSSProperties } from "react";
 import styles from "./Icon.module.css";
-
-// Ionicons leave fill and stroke to the stylesheet of their web component; an SVG used as a
-// mask has no such sheet, so each icon carries the rules itself.
-const ICON_RULES = "<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>";
-const urls = new Map<string, string>();
-
-function maskUrl(icon: string): string {
-  let url = urls.get(icon);
-  if (!url) {
-    const styled = icon.replace(/(<svg[^>]*>)/, `$1${ICON_RULES}`);
-    url = `url("${styled.replace(/"/g, "%22").replace(/#/g, "%23")}")`;
-    urls.set(icon, url);
-  }
-  return url;
-}
+import { iconMaskUrl } from "../../render/status/MaskIcon";
 
 /** An ionicons data-URL SVG drawn as a mask, so it takes the current text colour. */
 export function Icon({
@@ -30,7 +16,7 @@ export function Icon({
   className?: string;
   style?: CSSProperties;
 }) {
-  const url = maskUrl(icon);
+  const url = `url("${iconMaskUrl(icon)}")`;
   const dim = typeof size === "number" ? `${size}px` : size;
   return (
     <span

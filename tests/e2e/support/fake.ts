@@ -31,6 +31,14 @@ export function geminiRequests(key: string): Promise<GeminiRecord[]> {
   return control(`gemini/requests?key=${encodeURIComponent(key)}`);
 }
 
+/** The chat requests only: those carrying a system instruction (title and folder prompts carry none). */
+export async function chatRequests(key: string): Promise<GeminiRecord[]> {
+  return (await geminiRequests(key)).filter((r) => {
+    const body = r.body as { systemInstruction?: unknown } | null;
+    return Boolean(body?.systemInstruction);
+  });
+}
+
 /** Queues replies for searches carrying this Tavily key; unscripted searches get the documented sample. */
 export async function scriptTavily(key: string, replies: TavilyReply[]): Promise<void> {
   await control("tavily/script", { key, replies });
