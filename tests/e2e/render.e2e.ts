@@ -1,5 +1,5 @@
 import { test, expect, type Page } from "@playwright/test";
-import { geminiRequests, scriptGemini } from "./support/fake";
+import { chatRequests, scriptGemini } from "./support/fake";
 import { chat, startWithKey, storedValue } from "./support/chat";
 
 const keyFor = (info: { title: string }) => `render-e2e-${info.title.replace(/\W+/g, "-")}-${Date.now()}`;
@@ -12,9 +12,12 @@ interface RequestBody {
 const lastUserText = (body: unknown) =>
   (body as RequestBody).contents.filter((t) => t.role === "user").at(-1)?.parts[0]?.text;
 
-/** Scripts one reply, sends a message and waits until the reply is drawn and the chat is stored. */
-async function ask(page: Page, key: string, question: string, reply: string) {
-  await scriptGemini(key, [reply]);
+/**
+ * Scripts a reply (and, for a chat's first exchange, the title prompt's answer that follows it),
+ * sends a message and waits until the reply is drawn and the chat is stored.
+ */
+async function ask(page: Page, key: string, question: string, reply: string, title?: string) {
+  await scriptGemini(key, title === undefined ? [reply] : [reply, title]);
   await chat(page).send(question);
   await expect(page.getByRole("article", { name: "Tolvi's reply" }).last()).toBeVisible();
   // The first store write follows the title step, so no later request can take a scripted reply.
@@ -29,10 +32,16 @@ const SOURCED = [
   "- [Visit Oslo](https://www.visitoslo.example/en)",
 ].join("\n");
 
-test("citation badges and source cards: no Sources text, badge 2 opens the second page", async ({ page }, info) => {
+test("citation badges and source cards: no Sources text, badge 2 opens the second page", async ({
+  page,
+}, info) => {
   const key = keyFor(info);
   // The cited pages are outside; answer them here so the new tab has something to load.
-  await page.context().route(/\.example\//, (route) => route.fulfill({ body: "<title>cited</title>ok", contentType: "text/html" }));
+  await page
+    .context()
+    .route(/\.example\//, (route) =>
+      route.fulfill({ body: "<title>cited</title>ok", contentType: "text/html" }),
+    );
   await startWithKey(page, key);
   await ask(page, key, "Capital of Norway?", SOURCED);
 
@@ -43,8 +52,12 @@ test("citation badges and source cards: no Sources text, badge 2 opens the secon
   await expect(reply.getByText("[1, 2]")).toHaveCount(0);
   await expect(reply.getByText("SOURCES", { exact: true })).toBeVisible();
   await expect(reply.getByRole("button", { name: /^Source \d: / })).toHaveCount(2);
-  await expect(reply.getByRole("button", { name: "Source 1: Oslo – Wikipedia" })).toContainText("en.wikipedia.example");
-  await expect(reply.getByRole("button", { name: "Source 2: Visit Oslo" })).toContainText("visitoslo.example");
+  await expect(reply.getByRole("button", { name: "Source 1: Oslo – Wikipedia" })).toContainText(
+    "en.wikipedia.example",
+  );
+  await expect(reply.getByRole("button", { name: "Source 2: Visit Oslo" })).toContainText(
+    "visitoslo.example",
+  );
 
   const opened = page.context().waitForEvent("page");
   await reply.getByRole("button", { name: "Source 2", exact: true }).click();
@@ -72,7 +85,7 @@ test("a poll vote is sent as the next message and stays cast after a reload", as
   const key = keyFor(info);
   const title = `Drink ${Date.now()}`;
   await startWithKey(page, key);
-  await ask(page, key, "Tea or coffee?", POLL(title));
+  await ask(page, key, "Tea or coffee?", POLL(title), "Drinks poll");
 
   const poll = page.getByRole("group", { name: title });
   await expect(poll.getByText("5 votes")).toHaveCount(0);
@@ -81,24 +94,41 @@ test("a poll vote is sent as the next message and stays cast after a reload", as
   await expect(poll.getByRole("radio", { name: "Tea" })).toHaveAttribute("aria-checked", "false");
   await poll.getByRole("button", { name: "Vote" }).click();
 
-  await expect(page.getByRole("article", { name: "Your message" }).filter({ hasText: /^Coffee$/ })).toBeVisible();
+  await expect(
+    page.getByRole("article", { name: "Your message" }).filter({ hasText: /^Coffee$/ }),
+  ).toBeVisible();
   await expect(poll.getByText("You voted for: Coffee")).toBeVisible();
   await expect(poll.getByRole("button", { name: "Vote" })).toHaveCount(0);
   await expect(poll.getByText("5 votes")).toBeVisible();
-  await expect.poll(async () => (await geminiRequests(key)).map((r) => lastUserText(r.body))).toContain("Coffee");
+  await expect
+    .poll(async () => (await chatRequests(key)).map((r) => lastUserText(r.body)))
+    .toEqual(["Tea or coffee?", "Coffee"]);
   await expect.poll(() => storedValue(page, `@poll_vote_${title}_a_b`)).toBe('["b"]');
 
-  // After a restart the same poll, drawn afresh in a new chat, is already voted.
+  await expect.poll(() => storedValue(page, HISTORY_KEY)).toContain("Echo: Coffee");
+
+  // After a restart, the chat reopened from the history shows the poll already voted.
   await page.reload();
-  await expect(page.getByRole("button", { name: "New chat" })).toBeVisible();
-  await ask(page, key, "Ask me again", POLL(title));
+  await page.getByRole("button", { name: "Open history" }).click();
+  const history = page.getByRole("navigation", { name: "History" });
+  await history.getByRole("listitem").filter({ hasText: "Drinks poll" }).getByRole("button").first().click();
+  const reopened = page.getByRole("group", { name: title });
+  await expect(reopened.getByText("You voted for: Coffee")).toBeVisible();
+  await expect(reopened.getByRole("button", { name: "Vote" })).toHaveCount(0);
+  await expect(reopened.getByRole("radio", { name: "Coffee" })).toHaveAttribute("aria-checked", "true");
+  await expect(reopened.getByRole("radio", { name: "Tea" })).toBeDisabled();
+
+  // The same poll drawn afresh in another chat is voted too.
+  await page.getByRole("button", { name: "New chat" }).click();
+  await ask(page, key, "Ask me again", POLL(title), "Again");
   const again = page.getByRole("group", { name: title });
   await expect(again.getByText("You voted for: Coffee")).toBeVisible();
   await expect(again.getByRole("button", { name: "Vote" })).toHaveCount(0);
-  await expect(again.getByRole("radio", { name: "Coffee" })).toHaveAttribute("aria-checked", "true");
 });
 
-test("a Mermaid reply draws an SVG; a diagram holding a script end tag runs no script", async ({ page }, info) => {
+test("a Mermaid reply draws an SVG; a diagram holding a script end tag runs no script", async ({
+  page,
+}, info) => {
   const key = keyFor(info);
   const dialogs: string[] = [];
   page.on("dialog", (d) => {
@@ -106,7 +136,12 @@ test("a Mermaid reply draws an SVG; a diagram holding a script end tag runs no s
     void d.dismiss();
   });
   await startWithKey(page, key);
-  await ask(page, key, "Draw it", "Here:\n[CODEBLOCK:mermaid]\ngraph TD;\nA[Start] --> B[Done]\n[/CODEBLOCK]");
+  await ask(
+    page,
+    key,
+    "Draw it",
+    "Here:\n[CODEBLOCK:mermaid]\ngraph TD;\nA[Start] --> B[Done]\n[/CODEBLOCK]",
+  );
 
   const frame = page.getByTitle("Diagram", { exact: true }).contentFrame();
   await expect(frame.locator("svg").first()).toBeVisible({ timeout: 15_000 });
@@ -144,7 +179,9 @@ const CANVAS_REPLY = [
   "[/CODEBLOCK]",
 ].join("\n");
 
-test("html, css and script blocks open in the canvas and run away from the app's storage", async ({ page }, info) => {
+test("html, css and script blocks open in the canvas and run away from the app's storage", async ({
+  page,
+}, info) => {
   const key = keyFor(info);
   await startWithKey(page, key);
   await ask(page, key, "Make a page", CANVAS_REPLY);
@@ -152,8 +189,12 @@ test("html, css and script blocks open in the canvas and run away from the app's
   await chat(page).botMessage("A page").getByRole("button", { name: "Open in canvas" }).click();
   const canvas = page.getByRole("dialog", { name: "Code Canvas" });
   await expect(canvas).toBeVisible();
-  await expect(canvas.getByRole("textbox", { name: "Code editor" })).toHaveValue(/<title>Tolvi Canvas<\/title>/);
-  await expect(canvas.getByRole("textbox", { name: "Code editor" })).toHaveValue(/<h1 id="title">Hello canvas<\/h1>/);
+  await expect(canvas.getByRole("textbox", { name: "Code editor" })).toHaveValue(
+    /<title>Tolvi Canvas<\/title>/,
+  );
+  await expect(canvas.getByRole("textbox", { name: "Code editor" })).toHaveValue(
+    /<h1 id="title">Hello canvas<\/h1>/,
+  );
 
   await canvas.getByRole("button", { name: "Run code" }).click();
   await expect(page.getByRole("dialog", { name: "Live Preview" })).toBeVisible();

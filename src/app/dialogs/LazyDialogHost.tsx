@@ -9,6 +9,10 @@ const Host = lazyOverlay(
 
 /** The alert host, whose dialog code is fetched when the first alert is asked for. */
 export function LazyDialogHost({ queue, isDarkMode }: { queue: DialogQueue; isDarkMode: boolean }) {
-  const open = useSyncExternalStore(queue.subscribe, () => queue.current() !== null, () => queue.current() !== null);
+  const open = useSyncExternalStore(
+    queue.subscribe,
+    () => queue.current() !== null,
+    () => queue.current() !== null,
+  );
   return <Host queue={queue} isDarkMode={isDarkMode} open={open} />;
 }

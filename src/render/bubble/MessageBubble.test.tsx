@@ -142,15 +142,16 @@ describe("MessageBubble", () => {
     expect(calls).toEqual([["canvas", "older, no code"]]);
   });
 
-  it.each(["[CODEBLOCK:HTML]<p/>[/CODEBLOCK]", "[CODEBLOCK: html]<p/>[/CODEBLOCK]", "[CODEBLOCK:python]x[/CODEBLOCK]"])(
-    "offers no canvas for %s",
-    async (text) => {
-      setup({ id: "b5", sender: "bot", text }, { onOpenCanvas: () => undefined });
-      // The actions row is there (its Copy and the code block's), just without the easel.
-      expect(await screen.findAllByRole("button", { name: "Copy" })).toHaveLength(2);
-      expect(screen.queryByRole("button", { name: "Open in canvas" })).toBeNull();
-    },
-  );
+  it.each([
+    "[CODEBLOCK:HTML]<p/>[/CODEBLOCK]",
+    "[CODEBLOCK: html]<p/>[/CODEBLOCK]",
+    "[CODEBLOCK:python]x[/CODEBLOCK]",
+  ])("offers no canvas for %s", async (text) => {
+    setup({ id: "b5", sender: "bot", text }, { onOpenCanvas: () => undefined });
+    // The actions row is there (its Copy and the code block's), just without the easel.
+    expect(await screen.findAllByRole("button", { name: "Copy" })).toHaveLength(2);
+    expect(screen.queryByRole("button", { name: "Open in canvas" })).toBeNull();
+  });
 
   it("keeps a quote above the user's text", () => {
     setup({ id: "u3", sender: "user", text: "Why?", quotedText: "Because of the rain" });
