@@ -1,9 +1,11 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { ioniconsPerIcon } from "./scripts/ioniconsPerIcon";
 
 export default defineConfig({
   plugins: [
+    ioniconsPerIcon(),
     react(),
     VitePWA({
       registerType: "autoUpdate",
@@ -14,6 +16,8 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,svg,png,ico,webmanifest}"],
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/api\//, /^\/s\//],
+        // A tap on a reminder notification focuses or opens the app.
+        importScripts: ["sw-notifications.js"],
       },
       manifest: {
         name: "Tolvi",

@@ -1,22 +1,39 @@
-import { useEffect } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import type { Ctx } from "../core/ctx";
 import { loadData } from "../core/startup";
 import { checkTheme } from "../core/theme";
-import { handleOnboardingComplete, handleSaveApiKey } from "../core/settings";
 import { watchKeyPrompt } from "../core/keyPrompt";
-import { OnboardingScreen } from "../screens/onboarding/OnboardingScreen";
-import { ApiKeySetupScreen, GEMINI_KEY_PAGE } from "../screens/setup/ApiKeySetupScreen";
+import { showMissedReminders } from "../tools/reminders";
 import { useAppState, useRuntime } from "./runtimeContext";
 import { MainScreen } from "./MainScreen";
 import styles from "./AppContent.module.css";
 
+const OnboardingRoute = lazy(() => import("./FirstRunScreens").then((m) => ({ default: m.OnboardingRoute })));
+const SetupRoute = lazy(() => import("./FirstRunScreens").then((m) => ({ default: m.SetupRoute })));
+
 const started = new WeakSet<Ctx>();
+
+/**
+ * Reminders whose moment passed while the app was closed: the platform shows each pending one as a
+ * notification at start; where notifications are not allowed they are shown in one alert instead,
+ * before the load prunes them.
+ */
+async function startUp(ctx: Ctx): Promise<void> {
+  let permitted = false;
+  try {
+    permitted = await ctx.platform.notifications.isPermitted();
+  } catch {
+    // Unknown counts as not permitted: better an alert than a reminder lost.
+  }
+  if (!permitted) await showMissedReminders(ctx);
+  await loadData(ctx);
+}
 
 /** Runs the start-up load and the theme read once per run (StrictMode runs effects twice). */
 function startOnce(ctx: Ctx) {
   if (started.has(ctx)) return;
   started.add(ctx);
-  loadData(ctx).catch((error) => {
+  startUp(ctx).catch((error) => {
     // The load never fails outward; should it ever, the app must not stay behind the spinner.
     ctx.log.error("Failed to load data:", error);
     ctx.set(() => ({ isStartupLoading: false }));
@@ -28,11 +45,9 @@ export type ScreenRoute = "loading" | "onboarding" | "setup" | "main";
 
 export function AppContent() {
   const { ctx, store } = useRuntime();
-  const isDarkMode = useAppState((s) => s.isDarkMode);
   const route = useAppState<ScreenRoute>((s) =>
     s.isStartupLoading ? "loading" : !s.isOnboardingComplete ? "onboarding" : s.isApiKeySetupVisible ? "setup" : "main",
   );
-  const tempApiKey = useAppState((s) => s.tempApiKey);
 
   useEffect(() => startOnce(ctx), [ctx]);
 
@@ -41,31 +56,20 @@ export function AppContent() {
     return watchKeyPrompt(ctx, (listener) => store.subscribe(listener));
   }, [route, ctx, store]);
 
-  if (route === "loading") {
-    return (
-      <div className={styles.loading} role="progressbar" aria-label="Loading">
-        <span className={styles.spinner} />
-      </div>
-    );
-  }
+  const spinner = (
+    <div className={styles.loading} role="progressbar" aria-label="Loading">
+      <span className={styles.spinner} />
+    </div>
+  );
+  if (route === "loading") return spinner;
 
   return (
     <div className={styles.content}>
-      {route === "onboarding" && <OnboardingScreen isDarkMode={isDarkMode} onComplete={() => void handleOnboardingComplete(ctx)} />}
-      {route === "setup" && (
-        <ApiKeySetupScreen
-          isDarkMode={isDarkMode}
-          tempApiKey={tempApiKey}
-          setTempApiKey={(text) => ctx.set(() => ({ tempApiKey: text }))}
-          onSave={() => handleSaveApiKey(ctx, ctx.get().tempApiKey)}
-          onOpenKeyPage={() =>
-            void ctx.platform.links
-              .openInApp(GEMINI_KEY_PAGE, { toolbarColor: "#007AFF", controlsColor: "#FFFFFF" })
-              .catch((error) => ctx.log.error("Failed to open link:", error))
-          }
-        />
-      )}
-      {route === "main" && <MainScreen />}
+      <Suspense fallback={spinner}>
+        {route === "onboarding" && <OnboardingRoute />}
+        {route === "setup" && <SetupRoute />}
+        {route === "main" && <MainScreen />}
+      </Suspense>
     </div>
   );
 }

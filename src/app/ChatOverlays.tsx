@@ -1,12 +1,13 @@
-import { useCallback } from "react";
+import { lazy, Suspense, useCallback } from "react";
 import { selectActiveConversation } from "../core/state";
-import { lazyOverlay } from "./lazyOverlay";
-import { CanvasOverlays } from "./CanvasOverlays";
-import { closeSelectionModal, copySelection, replyWithSelection } from "./chatOperations";
+import { handleDownloadImage } from "../tools/images";
+import { closeSelectionModal, copySelection, onNavigate, replyWithSelection } from "./chatOperations";
 import { handleDeleteChat, openMoveSheet } from "../core/listOperations";
 import { useAppState, useCtx } from "./runtimeContext";
+import { lazyOverlay } from "./lazyOverlay";
+import { CanvasOverlays } from "./CanvasOverlays";
 
-// Sheets are not on the first screen: each one's code comes with its first opening.
+// Sheets load on first use, so they cost the first screen nothing.
 const SelectionModal = lazyOverlay(
   () => import("../screens/chat/SelectionModal").then((m) => m.SelectionModal),
   (p) => p.visible,
@@ -19,14 +20,20 @@ const ChatOptionsMenu = lazyOverlay(
   () => import("../screens/chat/ChatOptionsMenu").then((m) => m.ChatOptionsMenu),
   (p) => p.visible,
 );
+const SettingsOverlay = lazy(() => import("./SettingsOverlay").then((m) => ({ default: m.SettingsOverlay })));
+const SchedulesOverlay = lazy(() =>
+  import("./SchedulesOverlay").then((m) => ({ default: m.SchedulesOverlay })),
+);
 
-/** The chat screen's own overlays: the selection sheet, the image viewer and the chat options menu. */
+/** The chat screen's own overlays: the selection sheet, the image viewer, the chat options menu and the sheets. */
 export function ChatOverlays() {
   const ctx = useCtx();
   const isDarkMode = useAppState((s) => s.isDarkMode);
   const selectionSheet = useAppState((s) => s.selectionSheet);
   const viewedImageUri = useAppState((s) => s.viewedImageUri);
   const isChatOptionsVisible = useAppState((s) => s.isChatOptionsVisible);
+  const isSettingsOpen = useAppState((s) => s.settingsRoute !== null);
+  const isSchedulesVisible = useAppState((s) => s.isSchedulesVisible);
   const hasUserMessages = useAppState((s) => selectActiveConversation(s)?.hasUserMessages ?? false);
 
   const closeSelection = useCallback(() => closeSelectionModal(ctx), [ctx]);
@@ -34,6 +41,8 @@ export function ChatOverlays() {
   const copy = useCallback((text: string) => void copySelection(ctx, text), [ctx]);
   const closeViewer = useCallback(() => ctx.set(() => ({ viewedImageUri: null })), [ctx]);
   const closeOptions = useCallback(() => ctx.set(() => ({ isChatOptionsVisible: false })), [ctx]);
+  const openSettings = useCallback(() => onNavigate(ctx, "main"), [ctx]);
+  const downloadImage = useCallback((uri: string) => void handleDownloadImage(ctx, uri), [ctx]);
   const activeId = useAppState((s) => s.activeConversationId);
   const moveActive = useCallback(() => activeId && openMoveSheet(ctx, [activeId]), [ctx, activeId]);
   const deleteActive = useCallback(() => activeId && handleDeleteChat(ctx, activeId), [ctx, activeId]);
@@ -48,17 +57,22 @@ export function ChatOverlays() {
         onCopy={copy}
         isDarkMode={isDarkMode}
       />
-      <ImageViewer uri={viewedImageUri} onClose={closeViewer} />
+      <ImageViewer uri={viewedImageUri} onClose={closeViewer} onDownload={downloadImage} />
       <ChatOptionsMenu
         visible={isChatOptionsVisible}
         onClose={closeOptions}
         hasUserMessages={hasUserMessages}
         isDarkMode={isDarkMode}
+        onOpenSettings={openSettings}
         onMoveToFolder={moveActive}
         onDeleteChat={deleteActive}
-        // Entries join as their screens are mounted: "Settings" with the settings sheet
-        // (onOpenSettings), the others with sharing, folders and the list operations.
+        // "Share Chat" joins with sharing.
       />
+      <Suspense fallback={null}>
+        {isSettingsOpen && <SettingsOverlay />}
+        {/* After the settings sheet: its personalisation page opens this sheet above itself. */}
+        {isSchedulesVisible && <SchedulesOverlay />}
+      </Suspense>
       <CanvasOverlays />
     </>
   );

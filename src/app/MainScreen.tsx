@@ -1,20 +1,24 @@
-import { useCallback } from "react";
+import { lazy, Suspense, useCallback } from "react";
 import { selectActiveConversation } from "../core/state";
 import { startNewChat } from "../core/conversations";
 import { closeKeyPrompt, openApiKeySetup } from "../core/keyPrompt";
 import { ChatScreen } from "../screens/chat/ChatScreen";
 import { toggleDrawer } from "../core/listOperations";
-import { ListOverlays, drawerPushStyle } from "../screens/drawer";
-import { SchedulesModal } from "../screens/sheets/SchedulesModal";
-import { deleteSchedule } from "../tools/reminders";
+import { drawerPushStyle } from "../screens/drawer/DrawerLayer";
 import { useAppState, useCtx, useRuntime } from "./runtimeContext";
 import { useChatScreenProps } from "./useChatScreenProps";
 import { ChatOverlays } from "./ChatOverlays";
 import { lazyOverlay } from "./lazyOverlay";
+import { useMainScreenLifecycle } from "./mainScreenLifecycle";
 
 const ApiKeyPromptModal = lazyOverlay(
   () => import("../screens/chat/ApiKeyPromptModal").then((m) => m.ApiKeyPromptModal),
   (p) => p.visible,
+);
+
+// The drawer and its sheets load just after the first screen is drawn, so they cost it nothing.
+const ListOverlays = lazy(() =>
+  import("../screens/drawer/ListOverlays").then((m) => ({ default: m.ListOverlays })),
 );
 
 /** The chat screen with the overlays of the main screen above it. */
@@ -26,8 +30,6 @@ export function MainScreen() {
   const isKeyPromptVisible = useAppState((s) => s.isKeyPromptVisible);
   const showApiKeyIndicator = useAppState((s) => !s.apiKey && s.apiKeyPromptDismissed);
   const isDrawerOpen = useAppState((s) => s.isDrawerOpen);
-  const isSchedulesVisible = useAppState((s) => s.isSchedulesVisible);
-  const schedules = useAppState((s) => s.schedules);
 
   const onStartNewChat = useCallback(() => startNewChat(ctx, false, ctx.get().conversations), [ctx]);
   const onNavigateToSetup = useCallback(() => openApiKeySetup(ctx), [ctx]);
@@ -35,6 +37,7 @@ export function MainScreen() {
   const onToggleDrawer = useCallback((open: boolean) => toggleDrawer(ctx, open), [ctx]);
   const onOpenChatOptionsMenu = useCallback(() => ctx.set(() => ({ isChatOptionsVisible: true })), [ctx]);
   const chat = useChatScreenProps();
+  useMainScreenLifecycle();
 
   return (
     <>
@@ -61,15 +64,10 @@ export function MainScreen() {
         onNavigate={onNavigateToSetup}
         isDarkMode={isDarkMode}
       />
-      <ListOverlays ctx={ctx} store={store} hasSchedules />
-      <SchedulesModal
-        visible={isSchedulesVisible}
-        onClose={() => ctx.set(() => ({ isSchedulesVisible: false }))}
-        schedules={schedules}
-        onDeleteSchedule={(id) => void deleteSchedule(ctx, id)}
-        isDarkMode={isDarkMode}
-        back={ctx.platform.back}
-      />
+      {/* The reminders sheet it opens is mounted, loaded on first use, with the other sheets. */}
+      <Suspense fallback={null}>
+        <ListOverlays ctx={ctx} store={store} hasSchedules />
+      </Suspense>
     </>
   );
 }

@@ -1,4 +1,5 @@
 import type { Ctx } from "../core/ctx";
+import type { SettingsRoute } from "../core/state";
 
 /** Opens the selection sheet for a bot message and its stored text. */
 export function onOpenSelectionModal(ctx: Ctx, messageId: string, text: string): void {
@@ -28,4 +29,9 @@ export async function copySelection(ctx: Ctx, text: string): Promise<void> {
   } catch (error) {
     ctx.log.error("Failed to copy text:", error);
   }
+}
+
+/** Shows the settings sheet at `route`, or closes it for null. */
+export function onNavigate(ctx: Ctx, route: SettingsRoute | null): void {
+  ctx.set(() => ({ settingsRoute: route }));
 }

@@ -82,6 +82,8 @@ export interface NotificationRequest {
 
 export interface Notifications {
   requestPermission(): Promise<"granted" | "denied">;
+  /** Whether notifications may be shown now, without asking. */
+  isPermitted(): Promise<boolean>;
   isPhysicalDevice(): boolean;
   setChannel(id: string, name: string): Promise<void>;
   /** Schedules a one-off notification at `at`; resolves to its identifier. */

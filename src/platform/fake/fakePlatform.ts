@@ -134,6 +134,9 @@ export class FakeNotifications implements Notifications {
   async requestPermission() {
     return this.permission;
   }
+  async isPermitted() {
+    return this.permission === "granted";
+  }
   isPhysicalDevice() {
     return this.physical;
   }

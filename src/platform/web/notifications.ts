@@ -65,6 +65,7 @@ export function createTimerNotifications(deps: NotificationDeps) {
       if (deps.permission() === "granted") return "granted" as const;
       return (await deps.askPermission()) === "granted" ? "granted" : "denied";
     },
+    isPermitted: async () => deps.permission() === "granted",
     isPhysicalDevice: () => true,
     setChannel: async (_id: string, _name: string) => {},
     async schedule(request: NotificationRequest) {

@@ -8,8 +8,9 @@ import styles from "./Settings.module.css";
 export interface ControlDataScreenProps {
   onBack: () => void;
   isDarkMode: boolean;
-  onExportData: () => void;
-  onImportData: () => void;
+  /** Backup and restore; the group is left out until both are given. */
+  onExportData?: () => void;
+  onImportData?: () => void;
   onNavigate: (route: SettingsRoute) => void;
   animate?: boolean;
 }
@@ -20,20 +21,24 @@ export function ControlDataScreen({ onBack, isDarkMode, onExportData, onImportDa
       <div className={styles.group}>
         <SettingsRowLink icon={keyOutline} title="API Keys" isDarkMode={isDarkMode} onPress={() => onNavigate("apiKeys")} />
       </div>
-      <h3 className={styles.groupTitle}>Backup &amp; Restore</h3>
-      <div className={`${styles.group} ${styles.section}`}>
-        <p className={styles.text}>Export or import a file containing all your chats, folders, and settings.</p>
-        <div className={`${styles.buttons} ${styles.stacked}`}>
-          <button type="button" className={styles.button} style={{ background: "#34C759" }} onClick={onExportData}>
-            <MaskIcon icon={downloadOutline} size={20} />
-            Export All Data
-          </button>
-          <button type="button" className={styles.button} style={{ background: "#FF9500" }} onClick={onImportData}>
-            <MaskIcon icon={cloudUploadOutline} size={20} />
-            Import from Backup
-          </button>
-        </div>
-      </div>
+      {onExportData && onImportData && (
+        <>
+          <h3 className={styles.groupTitle}>Backup &amp; Restore</h3>
+          <div className={`${styles.group} ${styles.section}`}>
+            <p className={styles.text}>Export or import a file containing all your chats, folders, and settings.</p>
+            <div className={`${styles.buttons} ${styles.stacked}`}>
+              <button type="button" className={styles.button} style={{ background: "#34C759" }} onClick={onExportData}>
+                <MaskIcon icon={downloadOutline} size={20} />
+                Export All Data
+              </button>
+              <button type="button" className={styles.button} style={{ background: "#FF9500" }} onClick={onImportData}>
+                <MaskIcon icon={cloudUploadOutline} size={20} />
+                Import from Backup
+              </button>
+            </div>
+          </div>
+        </>
+      )}
     </SettingsPage>
   );
 }

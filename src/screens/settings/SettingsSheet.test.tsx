@@ -38,6 +38,7 @@ function Harness({ start, world, back }: { start: SettingsRoute | null; world: W
           copyText: (text) => world.clipboard.writeText(text),
           openInApp: (url, colors) => void world.opened.push([url, colors]),
         }}
+        otherPages={["personalization"]}
         renderOtherPage={(r, onBack) => (
           <button type="button" onClick={onBack}>
             {`Back from ${r}`}
@@ -93,6 +94,12 @@ describe("SettingsSheet navigation", () => {
     expect(world.exports).toEqual(["export"]);
     await userEvent.click(screen.getByRole("button", { name: "API Keys" }));
     expect(route()).toBe("apiKeys");
+  });
+
+  it("offers only the pages that exist", () => {
+    setup("main");
+    const rows = screen.getAllByRole("button").map((b) => b.textContent);
+    expect(rows).toEqual(["", "Personalization", "Control data", "View source code (Beta)", "Support the project"]);
   });
 });
 

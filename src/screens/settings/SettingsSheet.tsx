@@ -19,7 +19,9 @@ export function settingsParent(route: SettingsRoute): SettingsRoute | null {
   return PARENT[route];
 }
 
-type Handled = "onBack" | "onNavigate" | "isDarkMode" | "animate";
+type Handled = "onBack" | "onNavigate" | "isDarkMode" | "animate" | "pages";
+
+const OWN_PAGES: readonly SettingsRoute[] = ["main", "controlData", "apiKeys"];
 
 export interface SettingsSheetProps {
   route: SettingsRoute | null;
@@ -31,10 +33,22 @@ export interface SettingsSheetProps {
   apiKeys: Omit<ApiKeysScreenProps, Handled>;
   /** The pages built elsewhere (personalization, about, contact), given their back handler. */
   renderOtherPage?: (route: SettingsRoute, onBack: () => void) => ReactNode;
+  /** Which routes `renderOtherPage` draws; the hub offers only pages that exist. */
+  otherPages?: readonly SettingsRoute[];
 }
 
 /** The settings sheet: shows the page of the current route, one page at a time. */
-export function SettingsSheet({ route, onNavigate, isDarkMode, back, hub, controlData, apiKeys, renderOtherPage }: SettingsSheetProps) {
+export function SettingsSheet({
+  route,
+  onNavigate,
+  isDarkMode,
+  back,
+  hub,
+  controlData,
+  apiKeys,
+  renderOtherPage,
+  otherPages = [],
+}: SettingsSheetProps) {
   const current = useRef(route);
   useEffect(() => {
     current.current = route;
@@ -57,12 +71,12 @@ export function SettingsSheet({ route, onNavigate, isDarkMode, back, hub, contro
   const common = { onBack: goBack, isDarkMode, animate };
   switch (route) {
     case "main":
-      return <SettingsScreen {...hub} {...common} onNavigate={onNavigate} />;
+      return <SettingsScreen {...hub} {...common} onNavigate={onNavigate} pages={[...OWN_PAGES, ...otherPages]} />;
     case "controlData":
       return <ControlDataScreen {...controlData} {...common} onNavigate={onNavigate} />;
     case "apiKeys":
       return <ApiKeysScreen {...apiKeys} {...common} />;
     default:
-      return renderOtherPage?.(route, goBack) ?? null;
+      return otherPages.includes(route) ? (renderOtherPage?.(route, goBack) ?? null) : null;
   }
 }
