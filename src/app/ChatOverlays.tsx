@@ -4,19 +4,23 @@ import { handleDownloadImage } from "../tools/images";
 import { closeSelectionModal, copySelection, onNavigate, replyWithSelection } from "./chatOperations";
 import { handleDeleteChat, openMoveSheet } from "../core/listOperations";
 import { useAppState, useCtx } from "./runtimeContext";
-import { useNeededOnce } from "./lazySheet";
+import { lazyOverlay } from "./lazyOverlay";
+import { CanvasOverlays } from "./CanvasOverlays";
 
 // Sheets load on first use, so they cost the first screen nothing.
+const SelectionModal = lazyOverlay(
+  () => import("../screens/chat/SelectionModal").then((m) => m.SelectionModal),
+  (p) => p.visible,
+);
+const ImageViewer = lazyOverlay(
+  () => import("../screens/chat/ImageViewer").then((m) => m.ImageViewer),
+  (p) => p.uri !== null,
+);
+const ChatOptionsMenu = lazyOverlay(
+  () => import("../screens/chat/ChatOptionsMenu").then((m) => m.ChatOptionsMenu),
+  (p) => p.visible,
+);
 const SettingsOverlay = lazy(() => import("./SettingsOverlay").then((m) => ({ default: m.SettingsOverlay })));
-const SelectionModal = lazy(() =>
-  import("../screens/chat/SelectionModal").then((m) => ({ default: m.SelectionModal })),
-);
-const ImageViewer = lazy(() =>
-  import("../screens/chat/ImageViewer").then((m) => ({ default: m.ImageViewer })),
-);
-const ChatOptionsMenu = lazy(() =>
-  import("../screens/chat/ChatOptionsMenu").then((m) => ({ default: m.ChatOptionsMenu })),
-);
 const SchedulesOverlay = lazy(() =>
   import("./SchedulesOverlay").then((m) => ({ default: m.SchedulesOverlay })),
 );
@@ -42,38 +46,34 @@ export function ChatOverlays() {
   const activeId = useAppState((s) => s.activeConversationId);
   const moveActive = useCallback(() => activeId && openMoveSheet(ctx, [activeId]), [ctx, activeId]);
   const deleteActive = useCallback(() => activeId && handleDeleteChat(ctx, activeId), [ctx, activeId]);
-  const selectionNeeded = useNeededOnce(selectionSheet !== null);
-  const viewerNeeded = useNeededOnce(viewedImageUri !== null);
-  const optionsNeeded = useNeededOnce(isChatOptionsVisible);
 
   return (
-    <Suspense fallback={null}>
-      {selectionNeeded && (
-        <SelectionModal
-          visible={selectionSheet !== null}
-          text={selectionSheet?.text ?? ""}
-          onClose={closeSelection}
-          onReply={reply}
-          onCopy={copy}
-          isDarkMode={isDarkMode}
-        />
-      )}
-      {viewerNeeded && <ImageViewer uri={viewedImageUri} onClose={closeViewer} onDownload={downloadImage} />}
-      {optionsNeeded && (
-        <ChatOptionsMenu
-          visible={isChatOptionsVisible}
-          onClose={closeOptions}
-          hasUserMessages={hasUserMessages}
-          isDarkMode={isDarkMode}
-          onOpenSettings={openSettings}
-          onMoveToFolder={moveActive}
-          onDeleteChat={deleteActive}
-          // "Share Chat" joins with sharing.
-        />
-      )}
-      {isSettingsOpen && <SettingsOverlay />}
-      {/* After the settings sheet: its personalisation page opens this sheet above itself. */}
-      {isSchedulesVisible && <SchedulesOverlay />}
-    </Suspense>
+    <>
+      <SelectionModal
+        visible={selectionSheet !== null}
+        text={selectionSheet?.text ?? ""}
+        onClose={closeSelection}
+        onReply={reply}
+        onCopy={copy}
+        isDarkMode={isDarkMode}
+      />
+      <ImageViewer uri={viewedImageUri} onClose={closeViewer} onDownload={downloadImage} />
+      <ChatOptionsMenu
+        visible={isChatOptionsVisible}
+        onClose={closeOptions}
+        hasUserMessages={hasUserMessages}
+        isDarkMode={isDarkMode}
+        onOpenSettings={openSettings}
+        onMoveToFolder={moveActive}
+        onDeleteChat={deleteActive}
+        // "Share Chat" joins with sharing.
+      />
+      <Suspense fallback={null}>
+        {isSettingsOpen && <SettingsOverlay />}
+        {/* After the settings sheet: its personalisation page opens this sheet above itself. */}
+        {isSchedulesVisible && <SchedulesOverlay />}
+      </Suspense>
+      <CanvasOverlays />
+    </>
   );
 }

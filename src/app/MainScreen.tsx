@@ -8,11 +8,12 @@ import { drawerPushStyle } from "../screens/drawer/DrawerLayer";
 import { useAppState, useCtx, useRuntime } from "./runtimeContext";
 import { useChatScreenProps } from "./useChatScreenProps";
 import { ChatOverlays } from "./ChatOverlays";
+import { lazyOverlay } from "./lazyOverlay";
 import { useMainScreenLifecycle } from "./mainScreenLifecycle";
-import { useNeededOnce } from "./lazySheet";
 
-const ApiKeyPromptModal = lazy(() =>
-  import("../screens/chat/ApiKeyPromptModal").then((m) => ({ default: m.ApiKeyPromptModal })),
+const ApiKeyPromptModal = lazyOverlay(
+  () => import("../screens/chat/ApiKeyPromptModal").then((m) => m.ApiKeyPromptModal),
+  (p) => p.visible,
 );
 
 // The drawer and its sheets load just after the first screen is drawn, so they cost it nothing.
@@ -27,7 +28,6 @@ export function MainScreen() {
   const isDarkMode = useAppState((s) => s.isDarkMode);
   const activeConversation = useAppState(selectActiveConversation);
   const isKeyPromptVisible = useAppState((s) => s.isKeyPromptVisible);
-  const promptNeeded = useNeededOnce(isKeyPromptVisible);
   const showApiKeyIndicator = useAppState((s) => !s.apiKey && s.apiKeyPromptDismissed);
   const isDrawerOpen = useAppState((s) => s.isDrawerOpen);
 
@@ -58,16 +58,12 @@ export function MainScreen() {
       </div>
       {/* Overlays of the main screen mount here, after the chat screen, each hidden unless its state says so. */}
       <ChatOverlays />
-      {promptNeeded && (
-        <Suspense fallback={null}>
-          <ApiKeyPromptModal
-            visible={isKeyPromptVisible}
-            onClose={onCloseKeyPrompt}
-            onNavigate={onNavigateToSetup}
-            isDarkMode={isDarkMode}
-          />
-        </Suspense>
-      )}
+      <ApiKeyPromptModal
+        visible={isKeyPromptVisible}
+        onClose={onCloseKeyPrompt}
+        onNavigate={onNavigateToSetup}
+        isDarkMode={isDarkMode}
+      />
       {/* The reminders sheet it opens is mounted, loaded on first use, with the other sheets. */}
       <Suspense fallback={null}>
         <ListOverlays ctx={ctx} store={store} hasSchedules />

@@ -7,6 +7,7 @@ import { stopGeneration } from "../engine/exchange";
 import { handleResend, retryConnection } from "../engine/resend";
 import { copyCode } from "../render/bubble/copyCode";
 import type { ContentServices } from "../render/bubble/MessageBubble";
+import { onOpenCanvas } from "../render";
 import { onClearReply, onOpenSelectionModal } from "./chatOperations";
 import { useAppState, useCtx } from "./runtimeContext";
 
@@ -71,6 +72,7 @@ export function useChatScreenProps(): ChatScreenState {
       onResend: (message: Message) => handleResend(ctx, message),
       onOpenSelectionModal: (messageId: string, text: string) => onOpenSelectionModal(ctx, messageId, text),
       onSelectSuggestion: (text: string) => void onSelectSuggestion(ctx, text),
+      onOpenCanvas: (text: string) => onOpenCanvas(ctx, text),
     }),
     [ctx, content, isDarkMode, userBubbleColor, aiBubbleColor],
   );

@@ -1,17 +1,18 @@
-import { lazy, Suspense, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
+import { lazyOverlay } from "../lazyOverlay";
 import type { DialogQueue } from "./dialogQueue";
-import { useNeededOnce } from "../lazySheet";
 
-const DialogHost = lazy(() => import("./DialogHost").then((m) => ({ default: m.DialogHost })));
+const Host = lazyOverlay(
+  () => import("./DialogHost").then((m) => m.DialogHost),
+  (p: { queue: DialogQueue; isDarkMode: boolean; open: boolean }) => p.open,
+);
 
-/** The alert host loads with the first alert; the first screen does not pay for it. */
+/** The alert host, whose dialog code is fetched when the first alert is asked for. */
 export function LazyDialogHost({ queue, isDarkMode }: { queue: DialogQueue; isDarkMode: boolean }) {
-  const hasDialog = useSyncExternalStore(queue.subscribe, () => queue.current() !== null, () => queue.current() !== null);
-  const needed = useNeededOnce(hasDialog);
-  if (!needed) return null;
-  return (
-    <Suspense fallback={null}>
-      <DialogHost queue={queue} isDarkMode={isDarkMode} />
-    </Suspense>
+  const open = useSyncExternalStore(
+    queue.subscribe,
+    () => queue.current() !== null,
+    () => queue.current() !== null,
   );
+  return <Host queue={queue} isDarkMode={isDarkMode} open={open} />;
 }

@@ -125,6 +125,34 @@ describe("MessageBubble", () => {
     expect(calls).toEqual([["view", "https://img.example/cat.png"]]);
   });
 
+  it("offers the canvas for the newest variant's html and opens it with the displayed text", async () => {
+    const user = userEvent.setup();
+    const item: Message = {
+      id: "b4",
+      sender: "bot",
+      text: "[CODEBLOCK:html]<p>new</p>[/CODEBLOCK]",
+      responses: [
+        { id: "r1", text: "older, no code" },
+        { id: "r2", text: "[CODEBLOCK:html]<p>new</p>[/CODEBLOCK]" },
+      ],
+      activeResponseIndex: 0,
+    };
+    const { calls } = setup(item, { onOpenCanvas: (text) => calls.push(["canvas", text]) });
+    await user.click(screen.getByRole("button", { name: "Open in canvas" }));
+    expect(calls).toEqual([["canvas", "older, no code"]]);
+  });
+
+  it.each([
+    "[CODEBLOCK:HTML]<p/>[/CODEBLOCK]",
+    "[CODEBLOCK: html]<p/>[/CODEBLOCK]",
+    "[CODEBLOCK:python]x[/CODEBLOCK]",
+  ])("offers no canvas for %s", async (text) => {
+    setup({ id: "b5", sender: "bot", text }, { onOpenCanvas: () => undefined });
+    // The actions row is there (its Copy and the code block's), just without the easel.
+    expect(await screen.findAllByRole("button", { name: "Copy" })).toHaveLength(2);
+    expect(screen.queryByRole("button", { name: "Open in canvas" })).toBeNull();
+  });
+
   it("keeps a quote above the user's text", () => {
     setup({ id: "u3", sender: "user", text: "Why?", quotedText: "Because of the rain" });
     const quote = screen.getByText("Because of the rain");

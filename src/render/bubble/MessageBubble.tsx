@@ -273,7 +273,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
           )}
           {isCanvasCapable(item) && props.onOpenCanvas && (
             <ActionButton
-              label="Open canvas"
+              label="Open in canvas"
               icon={easelOutline}
               onClick={() => props.onOpenCanvas?.(shown)}
             />
