@@ -56,6 +56,8 @@ export function DrawerLayer({
       data-open={isOpen}
       data-hidden={hidden}
       inert={!isOpen}
+      // A closing drawer still slides out, but is already gone for assistive technology.
+      aria-hidden={!isOpen}
       onClick={onClick}
     >
       <div className={styles.backdrop} style={{ opacity: isOpen ? 0.7 : 0, transition: `opacity ${SPRING_TRANSITION}` }} />

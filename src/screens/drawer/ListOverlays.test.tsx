@@ -110,6 +110,7 @@ describe("history drawer", () => {
     const ctx = setup({ schedules: [{ id: "n1", content: "x", timestamp: 1 }, { id: "n2", content: "y", timestamp: 2 }] });
     fireEvent.click(screen.getByRole("button", { name: /Schedules/ }));
     expect(ctx.get()).toMatchObject({ isSchedulesVisible: true, isDrawerOpen: false });
+    act(() => ctx.set(() => ({ isDrawerOpen: true, isSchedulesVisible: false })));
     fireEvent.click(screen.getByRole("button", { name: "Show More" }));
     fireEvent.click(screen.getByRole("button", { name: "Clear All Data & Log Out" }));
     expect(ctx.alerts.at(-1)?.title).toBe("Clear All Data");
