@@ -184,7 +184,7 @@ test("Clear Everything removes exactly the listed keys, and the key prompt opens
   });
   await confirm.getByRole("button", { name: "Clear Everything" }).click();
 
-  await expect(page.getByText("Hello! I'm Tolvi. How can I assist you today?")).toBeVisible();
+  await expect(page.getByText("Hello! I'm Tolvi. How can I assist you today?").first()).toBeVisible();
   await expect.poll(() => storedKeys(page)).toEqual({
     "@tolvi_onboarding_completed_v1": "true",
     "@tolvi_speech_mode_toggle_v1": "true",
@@ -209,8 +209,7 @@ interface GeminiBody {
   contents: Array<{ role: string; parts: Array<{ text?: string }> }>;
 }
 
-// Titles and folders come from the exchange's title step; these run once the exchange calls
-// chooseTitleAndFolder from src/engine/titles.ts (it still calls a stand-in that keeps "New Chat").
+// Titles and folders come from the exchange's title step.
 test("two chats are titled from the title prompt without quotes, newest first, and pinning lifts the older", async ({
   page,
 }, info) => {

@@ -79,7 +79,7 @@ test("a first start goes through onboarding and key setup, and the key is kept o
   await page.getByRole("button", { name: "Save & Start Chatting" }).click();
   await expect(page.getByText("API Key saved successfully!")).toBeVisible();
   await expect(page.getByRole("button", { name: "New chat" })).toBeVisible();
-  await expect(page.getByText("Hello! I'm Tolvi. How can I assist you today?")).toBeVisible();
+  await expect(page.getByText("Hello! I'm Tolvi. How can I assist you today?").first()).toBeVisible();
 
   const stored = await everythingStored(page);
   const plain = stored.filter((e) => e.db === "tolvi");
