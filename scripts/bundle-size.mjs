@@ -5,7 +5,10 @@ import path from "node:path";
 
 const dist = path.resolve("dist");
 const html = readFileSync(path.join(dist, "index.html"), "utf8");
-const entries = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map((m) => m[1]);
+const entries = [
+  ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+  ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
+].map((m) => m[1]);
 const seen = new Set();
 const queue = [...entries];
 let total = 0;
@@ -17,7 +20,9 @@ while (queue.length) {
   const code = readFileSync(file);
   total += gzipSync(code, { level: 9 }).length;
   // Static imports only; dynamic import() chunks load when a message needs them.
-  for (const m of code.toString("utf8").matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["'](\.\/[^"']+\.js)["']/g)) {
+  for (const m of code
+    .toString("utf8")
+    .matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["'](\.\/[^"']+\.js)["']/g)) {
     queue.push(path.posix.join(path.posix.dirname(rel), m[1]));
   }
 }

@@ -13,7 +13,8 @@ export function ioniconsPerIcon(): Plugin {
     name: "ionicons-per-icon",
     enforce: "pre",
     transform(code, id) {
-      if (id.includes("/node_modules/") || !/\.[cm]?[jt]sx?$/.test(id) || !code.includes("ionicons/icons")) return;
+      if (id.includes("/node_modules/") || !/\.[cm]?[jt]sx?$/.test(id) || !code.includes("ionicons/icons"))
+        return;
       const next = code.replace(IMPORT, (_all, names: string) =>
         names
           .split(",")

@@ -16,7 +16,10 @@ export async function buildAppServer(distDir = root) {
   app.addHook("onSend", async (req, reply, payload) => {
     // Hashed assets never change; the shell and service worker must always be revalidated.
     const url = req.url ?? "";
-    reply.header("Cache-Control", url.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache");
+    reply.header(
+      "Cache-Control",
+      url.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache",
+    );
     return payload;
   });
   // Deep links load the single-page shell.

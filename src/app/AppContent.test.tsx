@@ -48,7 +48,10 @@ describe("app shell routing", () => {
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Get Your API Key Here" }));
     expect(opened).toEqual([
-      { url: "https://aistudio.google.com/app/apikey", colors: { toolbarColor: "#007AFF", controlsColor: "#FFFFFF" } },
+      {
+        url: "https://aistudio.google.com/app/apikey",
+        colors: { toolbarColor: "#007AFF", controlsColor: "#FFFFFF" },
+      },
     ]);
 
     const field = screen.getByLabelText("Gemini API key");

@@ -46,7 +46,13 @@ export type ScreenRoute = "loading" | "onboarding" | "setup" | "main";
 export function AppContent() {
   const { ctx, store } = useRuntime();
   const route = useAppState<ScreenRoute>((s) =>
-    s.isStartupLoading ? "loading" : !s.isOnboardingComplete ? "onboarding" : s.isApiKeySetupVisible ? "setup" : "main",
+    s.isStartupLoading
+      ? "loading"
+      : !s.isOnboardingComplete
+        ? "onboarding"
+        : s.isApiKeySetupVisible
+          ? "setup"
+          : "main",
   );
 
   useEffect(() => startOnce(ctx), [ctx]);

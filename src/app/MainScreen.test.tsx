@@ -16,7 +16,9 @@ const unusedModel = {
 
 const clock = () => new FakeClock(Date.UTC(2026, 5, 19, 12, 0, 0));
 
-function start(opts: { kv?: Record<string, string>; prepare?: (p: FakePlatform) => void; time?: FakeClock } = {}) {
+function start(
+  opts: { kv?: Record<string, string>; prepare?: (p: FakePlatform) => void; time?: FakeClock } = {},
+) {
   const platform = createFakePlatform({ kv: { [KEYS.onboardingCompleted]: "true", ...opts.kv } });
   platform.credentials.data.set(KEYS.geminiApiKey, "AIza-gemini");
   opts.prepare?.(platform);
@@ -68,7 +70,9 @@ describe("settings sheet on the main screen", () => {
     await user.type(await screen.findByPlaceholderText("Message Tolvi..."), "/search rust");
     await user.click(screen.getByRole("button", { name: "Send" }));
     expect(await screen.findByRole("dialog", { name: "API Keys" })).toBeInTheDocument();
-    expect(screen.getByText("Please set your Tavily API Key in Settings to use Web Search.")).toBeInTheDocument();
+    expect(
+      screen.getByText("Please set your Tavily API Key in Settings to use Web Search."),
+    ).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Back" }));
     expect(await screen.findByRole("dialog", { name: "Control Data" })).toBeInTheDocument();
   });
@@ -88,27 +92,34 @@ describe("image viewer", () => {
 
 describe("reminders around the main screen", () => {
   const overdue: Schedule = { id: "n-old", content: "Call mum", timestamp: Date.UTC(2026, 5, 19, 11, 0, 0) };
-  const upcoming: Schedule = { id: "n-new", content: "Water plants", timestamp: Date.UTC(2026, 5, 19, 13, 0, 0) };
+  const upcoming: Schedule = {
+    id: "n-new",
+    content: "Water plants",
+    timestamp: Date.UTC(2026, 5, 19, 13, 0, 0),
+  };
   const kv = { [KEYS.schedules]: JSON.stringify([overdue, upcoming]) };
 
   it.each([
     ["denied", true],
     ["granted", false],
-  ] as const)("with notifications %s, a reminder missed while closed is alerted: %s", async (permission, alerted) => {
-    const { runtime, platform } = start({ kv, prepare: (p) => (p.notifications.permission = permission) });
-    await waitFor(() => expect(runtime.store.getState().isStartupLoading).toBe(false));
-    // Where notifications are allowed the platform shows it; an alert as well would show it twice.
-    if (alerted) {
-      const alert = await screen.findByRole("alertdialog", { name: "Tolvi Reminder" });
-      expect(alert).toHaveTextContent("Call mum");
-      expect(alert).not.toHaveTextContent("Water plants");
-    } else {
-      expect(screen.queryByRole("alertdialog")).toBeNull();
-    }
-    // Either way it is pruned, so the next start shows nothing.
-    expect(runtime.store.getState().schedules).toEqual([upcoming]);
-    expect(JSON.parse(platform.kv.data.get(KEYS.schedules)!)).toEqual([upcoming]);
-  });
+  ] as const)(
+    "with notifications %s, a reminder missed while closed is alerted: %s",
+    async (permission, alerted) => {
+      const { runtime, platform } = start({ kv, prepare: (p) => (p.notifications.permission = permission) });
+      await waitFor(() => expect(runtime.store.getState().isStartupLoading).toBe(false));
+      // Where notifications are allowed the platform shows it; an alert as well would show it twice.
+      if (alerted) {
+        const alert = await screen.findByRole("alertdialog", { name: "Tolvi Reminder" });
+        expect(alert).toHaveTextContent("Call mum");
+        expect(alert).not.toHaveTextContent("Water plants");
+      } else {
+        expect(screen.queryByRole("alertdialog")).toBeNull();
+      }
+      // Either way it is pruned, so the next start shows nothing.
+      expect(runtime.store.getState().schedules).toEqual([upcoming]);
+      expect(JSON.parse(platform.kv.data.get(KEYS.schedules)!)).toEqual([upcoming]);
+    },
+  );
 
   it("asks for permission once per run, and a delivered reminder leaves the list while the screen is shown", async () => {
     let asked = 0;

@@ -19,7 +19,9 @@ export function SettingsOverlay() {
   const navigate = useCallback((next: SettingsRoute | null) => onNavigate(ctx, next), [ctx]);
   const services = useMemo(() => {
     const openInApp = (url: string, colors?: BrowserColors) =>
-      void ctx.platform.links.openInApp(url, colors).catch((error) => ctx.log.error("Failed to open link:", error));
+      void ctx.platform.links
+        .openInApp(url, colors)
+        .catch((error) => ctx.log.error("Failed to open link:", error));
     const showToast: SettingsSheetProps["hub"]["showToast"] = (message, kind) => ctx.toast(message, kind);
     return {
       hub: { showToast, onOpenSupport: () => openInApp(SUPPORT_PAGE) },

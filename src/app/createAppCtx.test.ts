@@ -49,6 +49,8 @@ describe("the app's Ctx", () => {
 
     runtime.ctx.set(() => ({ userInput: "hi" }));
     expect(runtime.ctx.get().userInput).toBe("hi");
-    expect(runtime.ctx.newId()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(runtime.ctx.newId()).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
   });
 });

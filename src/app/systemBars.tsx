@@ -16,14 +16,24 @@ interface BarsController {
 const BarsContext = createContext<BarsController | null>(null);
 
 export function themeBarDefault(isDarkMode: boolean): BarRequest {
-  return isDarkMode ? { backgroundColor: "#1c1c1c", buttonStyle: "light" } : { backgroundColor: "#FFFFFF", buttonStyle: "dark" };
+  return isDarkMode
+    ? { backgroundColor: "#1c1c1c", buttonStyle: "light" }
+    : { backgroundColor: "#FFFFFF", buttonStyle: "dark" };
 }
 
 /**
  * Keeps the navigation and status bars in step with the theme and with the screen that asked last.
  * Screens mount before the root's effects run, so one place decides instead of competing effects.
  */
-export function SystemBarsProvider({ ctx, isDarkMode, children }: { ctx: Ctx; isDarkMode: boolean; children?: ReactNode }) {
+export function SystemBarsProvider({
+  ctx,
+  isDarkMode,
+  children,
+}: {
+  ctx: Ctx;
+  isDarkMode: boolean;
+  children?: ReactNode;
+}) {
   const [requests, setRequests] = useState<Array<{ token: object; value: BarRequest }>>([]);
   const controller = useMemo<BarsController>(
     () => ({
@@ -32,10 +42,16 @@ export function SystemBarsProvider({ ctx, isDarkMode, children }: { ctx: Ctx; is
           const others = list.filter((r) => r.token !== token);
           const existing = list.find((r) => r.token === token);
           if (!value) return existing ? others : list;
-          if (existing && existing.value.backgroundColor === value.backgroundColor && existing.value.buttonStyle === value.buttonStyle) {
+          if (
+            existing &&
+            existing.value.backgroundColor === value.backgroundColor &&
+            existing.value.buttonStyle === value.buttonStyle
+          ) {
             return list;
           }
-          return existing ? list.map((r) => (r.token === token ? { token, value } : r)) : [...list, { token, value }];
+          return existing
+            ? list.map((r) => (r.token === token ? { token, value } : r))
+            : [...list, { token, value }];
         });
       },
     }),
@@ -63,7 +79,11 @@ export function SystemBarsProvider({ ctx, isDarkMode, children }: { ctx: Ctx; is
 }
 
 /** While `active`, the bars take these colours; otherwise the theme default applies. */
-export function useNavigationBarStyler(active: boolean, backgroundColor: string, buttonStyle: BarButtonStyle): void {
+export function useNavigationBarStyler(
+  active: boolean,
+  backgroundColor: string,
+  buttonStyle: BarButtonStyle,
+): void {
   const controller = useContext(BarsContext);
   const isDarkMode = useProviderTheme();
   const [token] = useState(() => ({}));

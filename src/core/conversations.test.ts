@@ -16,7 +16,11 @@ const chat = (id: string, timestamp: number, extra: Partial<Conversation> = {}):
 
 describe("orderConversations", () => {
   it.each([
-    ["pinned first, newest first among each", [chat("a", 1, { isPinned: true }), chat("b", 3), chat("c", 2, { isPinned: true })], ["c", "a", "b"]],
+    [
+      "pinned first, newest first among each",
+      [chat("a", 1, { isPinned: true }), chat("b", 3), chat("c", 2, { isPinned: true })],
+      ["c", "a", "b"],
+    ],
     ["equal timestamps keep their order", [chat("x", 5), chat("y", 5), chat("z", 5)], ["x", "y", "z"]],
     [
       "keeps only the first chat without user messages, at the head",
@@ -37,8 +41,27 @@ describe("orderConversations", () => {
 describe("visibleText", () => {
   it.each([
     [{ text: "plain" }, "plain"],
-    [{ text: "newest", responses: [{ id: "1", text: "first" }, { id: "2", text: "newest" }] }, "first"],
-    [{ text: "t", responses: [{ id: "1", text: "a" }, { id: "2", text: "b" }], activeResponseIndex: 1 }, "b"],
+    [
+      {
+        text: "newest",
+        responses: [
+          { id: "1", text: "first" },
+          { id: "2", text: "newest" },
+        ],
+      },
+      "first",
+    ],
+    [
+      {
+        text: "t",
+        responses: [
+          { id: "1", text: "a" },
+          { id: "2", text: "b" },
+        ],
+        activeResponseIndex: 1,
+      },
+      "b",
+    ],
   ])("%j shows %s", (m, expected) => {
     expect(visibleText({ id: "m", sender: "bot", ...m })).toBe(expected);
   });
@@ -55,7 +78,12 @@ describe("startNewChat", () => {
     expect(list[0].id).not.toBe(first);
     expect(ctx.get().activeConversationId).toBe(list[0].id);
     expect(list[0].messages).toEqual([
-      { id: expect.any(String), text: "Hello! I'm Tolvi. How can I assist you today?", sender: "bot", type: "welcome" },
+      {
+        id: expect.any(String),
+        text: "Hello! I'm Tolvi. How can I assist you today?",
+        sender: "bot",
+        type: "welcome",
+      },
     ]);
   });
 });
@@ -64,7 +92,10 @@ describe("saveConversations", () => {
   it("stores only chats with user messages, in list order", async () => {
     const ctx = makeTestCtx();
     await saveConversations(ctx, [chat("new", 9, { hasUserMessages: false }), chat("b", 1), chat("a", 2)]);
-    expect(JSON.parse(ctx.platform.kv.data.get(KEYS.conversations)!).map((c: Conversation) => c.id)).toEqual(["b", "a"]);
+    expect(JSON.parse(ctx.platform.kv.data.get(KEYS.conversations)!).map((c: Conversation) => c.id)).toEqual([
+      "b",
+      "a",
+    ]);
   });
 
   it("logs a failed write and keeps the list in memory", async () => {
@@ -72,16 +103,23 @@ describe("saveConversations", () => {
     ctx.platform.kv.failSet.add(KEYS.conversations);
     ctx.set(() => ({ conversations: [chat("a", 1)] }));
     await saveConversations(ctx, ctx.get().conversations);
-    expect(ctx.logs).toEqual([{ level: "error", text: "Failed to save conversations:", detail: expect.any(Error) }]);
+    expect(ctx.logs).toEqual([
+      { level: "error", text: "Failed to save conversations:", detail: expect.any(Error) },
+    ]);
     expect(ctx.get().conversations).toHaveLength(1);
     expect(ctx.toasts).toEqual([]);
   });
 
   it("keeps an unloaded stored list under a side key before replacing it", async () => {
-    const ctx = makeTestCtx({ kv: { [KEYS.conversations]: "[not json" }, state: { protectedStoreKeys: [KEYS.conversations] } });
+    const ctx = makeTestCtx({
+      kv: { [KEYS.conversations]: "[not json" },
+      state: { protectedStoreKeys: [KEYS.conversations] },
+    });
     await saveConversations(ctx, [chat("a", 1)]);
     await flush();
-    const side = [...ctx.platform.kv.data.keys()].find((k) => k.startsWith(`${KEYS.conversations}.unreadable-`));
+    const side = [...ctx.platform.kv.data.keys()].find((k) =>
+      k.startsWith(`${KEYS.conversations}.unreadable-`),
+    );
     expect(side && ctx.platform.kv.data.get(side)).toBe("[not json");
     await saveConversations(ctx, [chat("b", 1)]);
     expect([...ctx.platform.kv.data.keys()].filter((k) => k.includes(".unreadable-"))).toHaveLength(1);

@@ -82,7 +82,12 @@ async function save(ctx: Ctx, key: string, value: unknown, logText: string): Pro
 
 /** Writes the chats that hold user messages, in list order. Never fails outward. */
 export function saveConversations(ctx: Ctx, list: readonly Conversation[]): Promise<void> {
-  return save(ctx, KEYS.conversations, list.filter((c) => c.hasUserMessages), "Failed to save conversations:");
+  return save(
+    ctx,
+    KEYS.conversations,
+    list.filter((c) => c.hasUserMessages),
+    "Failed to save conversations:",
+  );
 }
 
 export function saveFolders(ctx: Ctx, list: readonly Folder[]): Promise<void> {

@@ -41,7 +41,11 @@ const folder = (id: string, name: string, timestamp = 1): Folder => ({ id, name,
 
 function setup(state: Partial<AppState> = {}, kv: Record<string, string> = {}): TestCtx {
   return makeTestCtx({
-    state: { conversations: [fresh, chat("a", 30), chat("b", 20), chat("c", 10)], activeConversationId: "a", ...state },
+    state: {
+      conversations: [fresh, chat("a", 30), chat("b", 20), chat("c", 10)],
+      activeConversationId: "a",
+      ...state,
+    },
     kv,
   });
 }
@@ -61,7 +65,11 @@ describe("opening and pinning", () => {
     handleSelectChat(ctx, "c");
     const s = ctx.get();
     expect(s.activeConversationId).toBe("c");
-    expect([s.isDrawerOpen, s.isFoldersScreenVisible, s.isSelectionModeActive]).toEqual([false, false, false]);
+    expect([s.isDrawerOpen, s.isFoldersScreenVisible, s.isSelectionModeActive]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(s.speechState).toEqual(IDLE_SPEECH_STATE);
     expect(ctx.platform.speechOut.stops).toBe(1);
   });
@@ -94,7 +102,9 @@ describe("deleting chats", () => {
   });
 
   it("deleting the active chat activates the first remaining stored chat (a pinned one first)", async () => {
-    const ctx = setup({ conversations: [fresh, chat("a", 30), chat("p", 5, { isPinned: true }), chat("b", 20)] });
+    const ctx = setup({
+      conversations: [fresh, chat("a", 30), chat("p", 5, { isPinned: true }), chat("b", 20)],
+    });
     handleDeleteChat(ctx, "a");
     ctx.pressAlertButton("Delete");
     expect(ids(ctx)).toEqual(["fresh", "p", "b"]);
@@ -181,7 +191,11 @@ describe("selection mode", () => {
     const ctx = setup({ isDrawerOpen: true });
     enterSelectionMode(ctx, "a");
     toggleDrawer(ctx, false);
-    expect(ctx.get()).toMatchObject({ isDrawerOpen: false, isSelectionModeActive: false, selectedConversationIds: [] });
+    expect(ctx.get()).toMatchObject({
+      isDrawerOpen: false,
+      isSelectionModeActive: false,
+      selectedConversationIds: [],
+    });
     toggleDrawer(ctx, true);
     expect(ctx.get()).toMatchObject({ isDrawerOpen: true, isSelectionModeActive: false });
   });
@@ -227,7 +241,11 @@ describe("folders", () => {
   it("deleting a folder uncategorises its chats and keeps them listed", async () => {
     const ctx = setup({
       folders: [folder("f1", "Work"), folder("f2", "Home")],
-      conversations: [chat("a", 3, { folderId: "f1" }), chat("b", 2, { folderId: "f2" }), chat("c", 1, { folderId: "f1" })],
+      conversations: [
+        chat("a", 3, { folderId: "f1" }),
+        chat("b", 2, { folderId: "f2" }),
+        chat("c", 1, { folderId: "f1" }),
+      ],
     });
     handleDeleteFolder(ctx, "f1");
     expect(ctx.alerts[0]).toMatchObject({
@@ -263,13 +281,21 @@ describe("folders", () => {
     expect(ctx.toasts).toEqual([{ message: notice, kind: "success" }]);
   });
 
-  it("creating a folder to move into shows the creation, then the move to \"a new folder\"", () => {
+  it('creating a folder to move into shows the creation, then the move to "a new folder"', () => {
     const ctx = setup();
     moveChatsToNewFolder(ctx, ["a", "b"], "Trips");
     const [trips] = ctx.get().folders;
     expect(trips.name).toBe("Trips");
-    expect(ctx.get().conversations.filter((c) => c.folderId === trips.id).map((c) => c.id)).toEqual(["a", "b"]);
-    expect(ctx.toasts.map((t) => t.message)).toEqual(['Folder "Trips" created.', '2 chat(s) moved to "a new folder".']);
+    expect(
+      ctx
+        .get()
+        .conversations.filter((c) => c.folderId === trips.id)
+        .map((c) => c.id),
+    ).toEqual(["a", "b"]);
+    expect(ctx.toasts.map((t) => t.message)).toEqual([
+      'Folder "Trips" created.',
+      '2 chat(s) moved to "a new folder".',
+    ]);
 
     moveChatsToNewFolder(ctx, [], "Nothing");
     expect(ctx.get().folders).toHaveLength(1);
@@ -280,12 +306,20 @@ describe("folders", () => {
     enterSelectionMode(ctx, "a");
     ctx.set(() => ({ moveTargetIds: ["a"], isMoveToFolderVisible: true }));
     closeMoveSheet(ctx);
-    expect(ctx.get()).toMatchObject({ isMoveToFolderVisible: false, moveTargetIds: [], isSelectionModeActive: true });
+    expect(ctx.get()).toMatchObject({
+      isMoveToFolderVisible: false,
+      moveTargetIds: [],
+      isSelectionModeActive: true,
+    });
 
     ctx.set(() => ({ moveTargetIds: ["a"], isMoveToFolderVisible: true }));
     chooseMoveFolder(ctx, "f1");
     expect(ctx.get().conversations.find((c) => c.id === "a")?.folderId).toBe("f1");
-    expect(ctx.get()).toMatchObject({ isMoveToFolderVisible: false, moveTargetIds: [], isSelectionModeActive: false });
+    expect(ctx.get()).toMatchObject({
+      isMoveToFolderVisible: false,
+      moveTargetIds: [],
+      isSelectionModeActive: false,
+    });
 
     ctx.set(() => ({ moveTargetIds: ["b"], isMoveToFolderVisible: true }));
     createMoveFolder(ctx, "New");
@@ -356,7 +390,11 @@ describe("clearing all data", () => {
     await flush(20);
 
     expect(calls).toHaveLength(1);
-    expect([...calls[0]].sort()).toEqual(Object.values(KEYS).filter((k) => k !== KEYS.speechMode).sort());
+    expect([...calls[0]].sort()).toEqual(
+      Object.values(KEYS)
+        .filter((k) => k !== KEYS.speechMode)
+        .sort(),
+    );
     expect([...ctx.platform.kv.data.entries()].sort()).toEqual([
       ["@poll_vote_abc", "1"],
       [KEYS.onboardingCompleted, "true"],

@@ -136,7 +136,11 @@ export function handleTogglePin(ctx: Ctx, id: string): void {
 }
 
 /** Removes chats; when the active one goes, the first remaining stored chat takes its place. */
-function removeChats(ctx: Ctx, ids: readonly string[], onNoneLeft: (remaining: Conversation[]) => void): void {
+function removeChats(
+  ctx: Ctx,
+  ids: readonly string[],
+  onNoneLeft: (remaining: Conversation[]) => void,
+): void {
   stopSpeechIfIn(ctx, ids);
   const wasActive = ids.includes(ctx.get().activeConversationId ?? "");
   setAndSaveConversations(ctx, (list) => list.filter((c) => !ids.includes(c.id)));
@@ -211,14 +215,21 @@ export function handleDeleteFolder(ctx: Ctx, id: string): void {
       style: "destructive",
       onPress: () => {
         setAndSaveFolders(ctx, (list) => list.filter((f) => f.id !== id));
-        setAndSaveConversations(ctx, (list) => list.map((c) => (c.folderId === id ? { ...c, folderId: null } : c)));
+        setAndSaveConversations(ctx, (list) =>
+          list.map((c) => (c.folderId === id ? { ...c, folderId: null } : c)),
+        );
         ctx.toast("Folder deleted.", "info");
       },
     },
   ]);
 }
 
-function moveChats(ctx: Ctx, ids: readonly string[], folderId: string | null, namedFrom: readonly Folder[]): void {
+function moveChats(
+  ctx: Ctx,
+  ids: readonly string[],
+  folderId: string | null,
+  namedFrom: readonly Folder[],
+): void {
   setAndSaveConversations(ctx, (list) => list.map((c) => (ids.includes(c.id) ? { ...c, folderId } : c)));
   const name =
     folderId === null ? "Uncategorized" : (namedFrom.find((f) => f.id === folderId)?.name ?? "a new folder");

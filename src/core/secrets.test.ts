@@ -10,8 +10,14 @@ const TAVILY = "tvly-RECOGNISABLE-41be";
 /** Every text a person or a log reader could see: log lines with their errors, and notices. */
 function everythingShown(ctx: TestCtx): string {
   const detail = (d: unknown) =>
-    d instanceof Error ? `${d.name} ${d.message} ${d.stack ?? ""}` : typeof d === "string" ? d : JSON.stringify(d);
-  return [...ctx.logs.map((l) => `${l.text} ${detail(l.detail)}`), ...ctx.toasts.map((t) => t.message)].join("\n");
+    d instanceof Error
+      ? `${d.name} ${d.message} ${d.stack ?? ""}`
+      : typeof d === "string"
+        ? d
+        : JSON.stringify(d);
+  return [...ctx.logs.map((l) => `${l.text} ${detail(l.detail)}`), ...ctx.toasts.map((t) => t.message)].join(
+    "\n",
+  );
 }
 
 /** A keystore whose errors quote the value they failed on, as some platforms' do. */

@@ -38,8 +38,20 @@ describe("handleSaveApiKey", () => {
 });
 
 describe.each([
-  ["handleUpdateApiKey", handleUpdateApiKey, "apiKey", KEYS.geminiApiKey, "Could not update API key. keystore unavailable"],
-  ["handleUpdateTavilyApiKey", handleUpdateTavilyApiKey, "tavilyApiKey", KEYS.tavilyApiKey, "Could not update Tavily key. keystore unavailable"],
+  [
+    "handleUpdateApiKey",
+    handleUpdateApiKey,
+    "apiKey",
+    KEYS.geminiApiKey,
+    "Could not update API key. keystore unavailable",
+  ],
+  [
+    "handleUpdateTavilyApiKey",
+    handleUpdateTavilyApiKey,
+    "tavilyApiKey",
+    KEYS.tavilyApiKey,
+    "Could not update Tavily key. keystore unavailable",
+  ],
 ] as const)("%s", (_name, update, field, entry, failure) => {
   it("stores and uses the trimmed key, with no notice of its own", async () => {
     const ctx = makeTestCtx({ state: { [field]: "old" } });
@@ -115,28 +127,50 @@ describe("handleOnboardingComplete", () => {
 
 describe("toggles", () => {
   it.each([
-    ["auto folders", handleToggleAutoFolder, "isAutoFolderEnabled", KEYS.autoFolder, "Failed to save auto-folder setting:"],
-    ["speech mode", handleToggleSpeechMode, "isSpeechModeEnabled", KEYS.speechMode, "Failed to save speech mode setting:"],
-  ] as const)("%s: takes effect at once, stores JSON text, logs a failed write", async (_n, toggle, field, key, logText) => {
-    const ctx = makeTestCtx();
-    const on = toggle(ctx, true);
-    expect(ctx.get()[field]).toBe(true);
-    await on;
-    expect(ctx.platform.kv.data.get(key)).toBe("true");
-    await toggle(ctx, false);
-    expect(ctx.platform.kv.data.get(key)).toBe("false");
+    [
+      "auto folders",
+      handleToggleAutoFolder,
+      "isAutoFolderEnabled",
+      KEYS.autoFolder,
+      "Failed to save auto-folder setting:",
+    ],
+    [
+      "speech mode",
+      handleToggleSpeechMode,
+      "isSpeechModeEnabled",
+      KEYS.speechMode,
+      "Failed to save speech mode setting:",
+    ],
+  ] as const)(
+    "%s: takes effect at once, stores JSON text, logs a failed write",
+    async (_n, toggle, field, key, logText) => {
+      const ctx = makeTestCtx();
+      const on = toggle(ctx, true);
+      expect(ctx.get()[field]).toBe(true);
+      await on;
+      expect(ctx.platform.kv.data.get(key)).toBe("true");
+      await toggle(ctx, false);
+      expect(ctx.platform.kv.data.get(key)).toBe("false");
 
-    ctx.platform.kv.failSet.add(key);
-    await toggle(ctx, true);
-    expect(ctx.get()[field]).toBe(true);
-    expect(ctx.logs.map((l) => l.text)).toEqual([logText]);
-    expect(ctx.toasts).toEqual([]);
-  });
+      ctx.platform.kv.failSet.add(key);
+      await toggle(ctx, true);
+      expect(ctx.get()[field]).toBe(true);
+      expect(ctx.logs.map((l) => l.text)).toEqual([logText]);
+      expect(ctx.toasts).toEqual([]);
+    },
+  );
 
   const speaking = {
     isSpeechModeEnabled: true,
     isListening: true,
-    speechState: { isPlaying: true, isPaused: false, messageId: "m1", messageText: "hi", progress: 0.5, lastCharIndex: 3 },
+    speechState: {
+      isPlaying: true,
+      isPaused: false,
+      messageId: "m1",
+      messageText: "hi",
+      progress: 0.5,
+      lastCharIndex: 3,
+    },
   };
 
   it("turning speech mode off stops listening and reading aloud once stored", async () => {
@@ -144,7 +178,10 @@ describe("toggles", () => {
     await handleToggleSpeechMode(ctx, false);
     expect(ctx.platform.speechIn.aborted).toBe(1);
     expect(ctx.platform.speechOut.stops).toBe(1);
-    expect(ctx.get()).toMatchObject({ isListening: false, speechState: { isPlaying: false, messageId: null } });
+    expect(ctx.get()).toMatchObject({
+      isListening: false,
+      speechState: { isPlaying: false, messageId: null },
+    });
   });
 
   it.each([

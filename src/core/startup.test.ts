@@ -44,7 +44,10 @@ function fullStore(overrides: Record<string, string> = {}): Record<string, strin
   };
 }
 
-function setup(kv: Record<string, string>, keys: { gemini?: string; tavily?: string } = {}): TestCtx & { reads: string[] } {
+function setup(
+  kv: Record<string, string>,
+  keys: { gemini?: string; tavily?: string } = {},
+): TestCtx & { reads: string[] } {
   const ctx = makeTestCtx({ kv });
   if (keys.gemini !== undefined) ctx.platform.credentials.data.set(KEYS.geminiApiKey, keys.gemini);
   if (keys.tavily !== undefined) ctx.platform.credentials.data.set(KEYS.tavilyApiKey, keys.tavily);
@@ -135,9 +138,15 @@ describe("loadData", () => {
     ['"true"', false],
     ["true", true],
   ])("a stored toggle text %s turns the toggles on: %s", async (text, on) => {
-    const ctx = setup(fullStore({ [KEYS.autoFolder]: text, [KEYS.speechMode]: text, [KEYS.onboardingCompleted]: text }));
+    const ctx = setup(
+      fullStore({ [KEYS.autoFolder]: text, [KEYS.speechMode]: text, [KEYS.onboardingCompleted]: text }),
+    );
     await loadData(ctx);
-    expect(ctx.get()).toMatchObject({ isAutoFolderEnabled: on, isSpeechModeEnabled: on, isOnboardingComplete: on });
+    expect(ctx.get()).toMatchObject({
+      isAutoFolderEnabled: on,
+      isSpeechModeEnabled: on,
+      isOnboardingComplete: on,
+    });
   });
 
   it.each([
@@ -175,7 +184,9 @@ describe("loadData", () => {
 
   describe("API keys", () => {
     it("moves a key left in the plain store into the credential store", async () => {
-      const ctx = setup(fullStore({ [KEYS.geminiApiKey]: "plain-gemini", [KEYS.tavilyApiKey]: "plain-tavily" }));
+      const ctx = setup(
+        fullStore({ [KEYS.geminiApiKey]: "plain-gemini", [KEYS.tavilyApiKey]: "plain-tavily" }),
+      );
       await loadData(ctx);
       expect(ctx.get()).toMatchObject({ apiKey: "plain-gemini", tavilyApiKey: "plain-tavily" });
       expect(ctx.platform.credentials.data.get(KEYS.geminiApiKey)).toBe("plain-gemini");
@@ -224,34 +235,68 @@ describe("loadData", () => {
     it.each([
       ["the onboarding flag cannot be read", { failGet: KEYS.onboardingCompleted }, {}],
       ["the memories cannot be read", { failGet: KEYS.userMemories }, { apiKey: "g-key" }],
-      ["the stored memories are not a list", { kv: { [KEYS.userMemories]: '{"id":"m1"}' } }, { folders: stored.folders }],
-      ["the bubble colours lack a member", { kv: { [KEYS.aiBubbleColors]: '{"dark":"#000000"}' } }, { userBubbleColors: stored.userColors }],
-      ["the first model cannot be stored", { kv: { [KEYS.selectedModel]: "old" }, failSet: KEYS.selectedModel }, { schedules: stored.schedules }],
-      ["the conversations cannot be read", { failGet: KEYS.conversations }, { selectedModel: "gemini-2.5-flash" }],
-      ["the conversations are corrupt", { kv: { [KEYS.conversations]: "not json" } }, { userMemories: stored.memories }],
-    ])("when %s", async (_name, fault: { failGet?: string; failSet?: string; kv?: Record<string, string> }, kept) => {
-      const ctx = setup(fullStore(fault.kv), { gemini: "g-key" });
-      if (fault.failGet) ctx.platform.kv.failGet.add(fault.failGet);
-      if (fault.failSet) ctx.platform.kv.failSet.add(fault.failSet);
-      await loadData(ctx);
-      failedLoad(ctx);
-      expect(ctx.get()).toMatchObject(kept);
-    });
+      [
+        "the stored memories are not a list",
+        { kv: { [KEYS.userMemories]: '{"id":"m1"}' } },
+        { folders: stored.folders },
+      ],
+      [
+        "the bubble colours lack a member",
+        { kv: { [KEYS.aiBubbleColors]: '{"dark":"#000000"}' } },
+        { userBubbleColors: stored.userColors },
+      ],
+      [
+        "the first model cannot be stored",
+        { kv: { [KEYS.selectedModel]: "old" }, failSet: KEYS.selectedModel },
+        { schedules: stored.schedules },
+      ],
+      [
+        "the conversations cannot be read",
+        { failGet: KEYS.conversations },
+        { selectedModel: "gemini-2.5-flash" },
+      ],
+      [
+        "the conversations are corrupt",
+        { kv: { [KEYS.conversations]: "not json" } },
+        { userMemories: stored.memories },
+      ],
+    ])(
+      "when %s",
+      async (_name, fault: { failGet?: string; failSet?: string; kv?: Record<string, string> }, kept) => {
+        const ctx = setup(fullStore(fault.kv), { gemini: "g-key" });
+        if (fault.failGet) ctx.platform.kv.failGet.add(fault.failGet);
+        if (fault.failSet) ctx.platform.kv.failSet.add(fault.failSet);
+        await loadData(ctx);
+        failedLoad(ctx);
+        expect(ctx.get()).toMatchObject(kept);
+      },
+    );
 
     it("keeps the stored text of every collection it did not load before the first overwrite", async () => {
       const chatsText = JSON.stringify(stored.chats);
       const ctx = setup(fullStore({ [KEYS.folders]: "[{oops" }));
       await loadData(ctx);
       expect([...ctx.get().protectedStoreKeys].sort()).toEqual(
-        [KEYS.conversations, KEYS.folders, KEYS.userMemories, KEYS.schedules, KEYS.userBubbleColors, KEYS.aiBubbleColors].sort(),
+        [
+          KEYS.conversations,
+          KEYS.folders,
+          KEYS.userMemories,
+          KEYS.schedules,
+          KEYS.userBubbleColors,
+          KEYS.aiBubbleColors,
+        ].sort(),
       );
       await saveConversations(ctx, [chat("typed-after-failure", 30)]);
-      const side = [...ctx.platform.kv.data.entries()].filter(([k]) => k.startsWith(`${KEYS.conversations}.unreadable-`));
+      const side = [...ctx.platform.kv.data.entries()].filter(([k]) =>
+        k.startsWith(`${KEYS.conversations}.unreadable-`),
+      );
       expect(side.map(([, v]) => v)).toEqual([chatsText]);
       expect(JSON.parse(ctx.platform.kv.data.get(KEYS.conversations)!)[0].id).toBe("typed-after-failure");
       // Only the first overwrite keeps a copy.
       await saveConversations(ctx, [chat("second", 31)]);
-      expect([...ctx.platform.kv.data.keys()].filter((k) => k.startsWith(`${KEYS.conversations}.unreadable-`))).toHaveLength(1);
+      expect(
+        [...ctx.platform.kv.data.keys()].filter((k) => k.startsWith(`${KEYS.conversations}.unreadable-`)),
+      ).toHaveLength(1);
     });
   });
 

@@ -13,7 +13,8 @@ const COLLECTION_KEYS = [
   KEYS.aiBubbleColors,
 ];
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
 const isListOfRecords = (v: unknown): v is unknown[] => Array.isArray(v) && v.every(isRecord);
 const isBubbleColors = (v: unknown): v is BubbleColors =>
   isRecord(v) && typeof v.dark === "string" && typeof v.light === "string";
@@ -46,7 +47,9 @@ async function readSecret(ctx: Ctx, name: string, seen: string[]): Promise<strin
 
 function requestPersistentStorage(ctx: Ctx): void {
   try {
-    ctx.platform.persistStorage().catch((error: unknown) => ctx.log.error("Failed to request persistent storage:", error));
+    ctx.platform
+      .persistStorage()
+      .catch((error: unknown) => ctx.log.error("Failed to request persistent storage:", error));
   } catch (error) {
     ctx.log.error("Failed to request persistent storage:", error);
   }
@@ -77,16 +80,23 @@ export async function loadData(ctx: Ctx): Promise<void> {
     if ((await kv.get(KEYS.speechMode)) === "true") ctx.set(() => ({ isSpeechModeEnabled: true }));
     if (autoFolderText === "true") ctx.set(() => ({ isAutoFolderEnabled: true }));
 
-    const folders = foldersText === null ? null : parseStored<Folder[]>(foldersText, KEYS.folders, isListOfRecords);
+    const folders =
+      foldersText === null ? null : parseStored<Folder[]>(foldersText, KEYS.folders, isListOfRecords);
     restore(ctx, KEYS.folders, () => (folders ? { folders } : {}));
     const userColors =
-      userColorsText === null ? null : parseStored<BubbleColors>(userColorsText, KEYS.userBubbleColors, isBubbleColors);
+      userColorsText === null
+        ? null
+        : parseStored<BubbleColors>(userColorsText, KEYS.userBubbleColors, isBubbleColors);
     restore(ctx, KEYS.userBubbleColors, () => (userColors ? { userBubbleColors: userColors } : {}));
     const aiColors =
-      aiColorsText === null ? null : parseStored<BubbleColors>(aiColorsText, KEYS.aiBubbleColors, isBubbleColors);
+      aiColorsText === null
+        ? null
+        : parseStored<BubbleColors>(aiColorsText, KEYS.aiBubbleColors, isBubbleColors);
     restore(ctx, KEYS.aiBubbleColors, () => (aiColors ? { aiBubbleColors: aiColors } : {}));
     const memories =
-      memoriesText === null ? null : parseStored<UserMemory[]>(memoriesText, KEYS.userMemories, isListOfRecords);
+      memoriesText === null
+        ? null
+        : parseStored<UserMemory[]>(memoriesText, KEYS.userMemories, isListOfRecords);
     restore(ctx, KEYS.userMemories, () => (memories ? { userMemories: memories } : {}));
 
     if (schedulesText === null) {

@@ -20,13 +20,18 @@ function setup(opts: { tavily?: boolean } = {}) {
   const ctx = makeTestCtx({
     model,
     config: { tavilyBaseUrl: `${fake.url}/tavily` },
-    state: { apiKey: "gem-key", tavilyApiKey: opts.tavily === false ? null : tavilyKey, isStartupLoading: false },
+    state: {
+      apiKey: "gem-key",
+      tavilyApiKey: opts.tavily === false ? null : tavilyKey,
+      isStartupLoading: false,
+    },
   });
   startNewChat(ctx);
   return { ctx, model, tavilyKey };
 }
 
-const active = (ctx: TestCtx): Conversation => ctx.get().conversations.find((c) => c.id === ctx.get().activeConversationId)!;
+const active = (ctx: TestCtx): Conversation =>
+  ctx.get().conversations.find((c) => c.id === ctx.get().activeConversationId)!;
 
 async function sendWithTask(ctx: TestCtx, model: FakeModelClient, task: unknown, replies: string[] = []) {
   model.reply(`I will research that. [AGENT_TASK]${JSON.stringify(task)}[/AGENT_TASK]`, ...replies);
@@ -38,7 +43,13 @@ async function sendWithTask(ctx: TestCtx, model: FakeModelClient, task: unknown,
 describe("agent tasks", () => {
   it("runs the steps, asks for a table and stores the answer under the completion header", async () => {
     const { ctx, model, tavilyKey } = setup();
-    fake.tavily.script(tavilyKey, [{ kind: "ok", results: [{ title: "Rust", url: "https://rust-lang.org", content: "fast" }], answer: null }]);
+    fake.tavily.script(tavilyKey, [
+      {
+        kind: "ok",
+        results: [{ title: "Rust", url: "https://rust-lang.org", content: "fast" }],
+        answer: null,
+      },
+    ]);
     const task = {
       steps: [
         { action: "web_search", query: "rust vs go" },
@@ -54,7 +65,9 @@ describe("agent tasks", () => {
     expect(prompt).toContain('"action": "web_search",\n    "query": "rust vs go",\n    "results": [');
     expect(prompt).not.toContain('"answer"');
     expect(prompt).toContain('Original user request: "Compare Rust and Go"');
-    expect(prompt.endsWith("well-formatted response. Format the main comparison as a markdown table.")).toBe(true);
+    expect(prompt.endsWith("well-formatted response. Format the main comparison as a markdown table.")).toBe(
+      true,
+    );
 
     const msgs = active(ctx).messages;
     expect(msgs.map((m) => m.type ?? m.sender)).toEqual(["welcome", "user", "bot"]);
@@ -65,8 +78,15 @@ describe("agent tasks", () => {
 
   it("fails at a search step without a Tavily key, naming the step", async () => {
     const { ctx, model } = setup({ tavily: false });
-    await sendWithTask(ctx, model, { steps: [{ action: "format", type: "list" }, { action: "web_search", query: "x" }] });
-    expect(active(ctx).messages.at(-1)?.text).toBe("❌ **Agent Task Failed**\n\nError at step 2/2: Tavily API key is required for web search");
+    await sendWithTask(ctx, model, {
+      steps: [
+        { action: "format", type: "list" },
+        { action: "web_search", query: "x" },
+      ],
+    });
+    expect(active(ctx).messages.at(-1)?.text).toBe(
+      "❌ **Agent Task Failed**\n\nError at step 2/2: Tavily API key is required for web search",
+    );
     expect(active(ctx).messages.some((m) => m.type === "web_searching")).toBe(false);
     expect(ctx.toasts).toContainEqual({ message: "Agent task failed. See chat for details.", kind: "error" });
     expect(ctx.logs.map((l) => l.text)).toContain("Agent task execution failed:");
@@ -81,7 +101,12 @@ describe("agent tasks", () => {
 
   it("files the chat into the first folder named by the task only", async () => {
     const { ctx, model } = setup();
-    await sendWithTask(ctx, model, { steps: [{ action: "save_to_folder", folder_name: "Research" }, { action: "save_to_folder", folder_name: "Other" }] });
+    await sendWithTask(ctx, model, {
+      steps: [
+        { action: "save_to_folder", folder_name: "Research" },
+        { action: "save_to_folder", folder_name: "Other" },
+      ],
+    });
     expect(ctx.get().folders.map((f) => f.name)).toEqual(["Research"]);
     expect(active(ctx).folderId).toBe(ctx.get().folders[0].id);
     expect(ctx.toasts).toEqual([

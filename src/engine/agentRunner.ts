@@ -27,15 +27,25 @@ export const AGENT_COMPLETE_HEADER = "✅ **Agent Task Complete**\n\n";
 const str = (v: unknown): string | undefined => (typeof v === "string" && v !== "" ? v : undefined);
 
 /** The progress row's text; the bubble recognises the row by this form. */
-export function agentProgressText(k: number, n: number, step: AgentStep | undefined, starting = false): string {
+export function agentProgressText(
+  k: number,
+  n: number,
+  step: AgentStep | undefined,
+  starting = false,
+): string {
   const action = str(step?.action) ?? (starting ? "Initializing" : "");
-  const detail = str(step?.query) ?? str(step?.type) ?? str(step?.folder_name) ?? (starting ? "Starting..." : "Processing...");
+  const detail =
+    str(step?.query) ??
+    str(step?.type) ??
+    str(step?.folder_name) ??
+    (starting ? "Starting..." : "Processing...");
   return `Step ${k}/${n}: ${action}\n⏳ ${detail}`;
 }
 
 export function synthesisPrompt(entries: readonly CollectedEntry[], userText: string): string {
   const format = entries.find((e) => e.action === "format");
-  const hint = format && format.type === "markdown_table" ? "Format the main comparison as a markdown table." : "";
+  const hint =
+    format && format.type === "markdown_table" ? "Format the main comparison as a markdown table." : "";
   return (
     "You have completed a multi-step research task. Here is the data collected:\n\n" +
     `${JSON.stringify(entries, null, 2)}\n\n` +
@@ -47,7 +57,12 @@ export function synthesisPrompt(entries: readonly CollectedEntry[], userText: st
 class StepError extends Error {}
 
 /** Runs a multi-step task from a reply and stores its synthesised answer. Never fails outward. */
-export async function runAgentTask(ctx: Ctx, task: unknown, userMessage: Message, conversationId?: string): Promise<void> {
+export async function runAgentTask(
+  ctx: Ctx,
+  task: unknown,
+  userMessage: Message,
+  conversationId?: string,
+): Promise<void> {
   const start = ctx.get();
   const chatId = conversationId ?? start.activeConversationId;
   const conversation = start.conversations.find((c) => c.id === chatId);
@@ -58,11 +73,19 @@ export async function runAgentTask(ctx: Ctx, task: unknown, userMessage: Message
     return;
   }
   const n = steps.length;
-  const row: Message = { id: ctx.newId(), text: agentProgressText(1, n, steps[0], true), sender: "bot", type: "web_searching" };
+  const row: Message = {
+    id: ctx.newId(),
+    text: agentProgressText(1, n, steps[0], true),
+    sender: "bot",
+    type: "web_searching",
+  };
   appendMessage(ctx, chatId, row);
   const removeRow = () =>
     ctx.set((s) => ({
-      conversations: updateConversation(s.conversations, chatId, (c) => ({ ...c, messages: c.messages.filter((m) => m.id !== row.id) })),
+      conversations: updateConversation(s.conversations, chatId, (c) => ({
+        ...c,
+        messages: c.messages.filter((m) => m.id !== row.id),
+      })),
     }));
 
   let k = 0;
@@ -76,7 +99,12 @@ export async function runAgentTask(ctx: Ctx, task: unknown, userMessage: Message
         case "web_search": {
           const key = ctx.get().tavilyApiKey;
           if (!key) throw new StepError("Tavily API key is required for web search");
-          const outcome = await searchTavily(ctx, typeof step.query === "string" ? step.query : String(step.query ?? ""), key, "agent");
+          const outcome = await searchTavily(
+            ctx,
+            typeof step.query === "string" ? step.query : String(step.query ?? ""),
+            key,
+            "agent",
+          );
           if (!outcome.ok) throw new StepError(outcome.message);
           entries.push(
             outcome.answer

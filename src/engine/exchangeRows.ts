@@ -10,7 +10,10 @@ export function searchProgressRow(ctx: Ctx): Message {
 
 export function appendMessage(ctx: Ctx, conversationId: string, message: Message): void {
   ctx.set((s) => ({
-    conversations: updateConversation(s.conversations, conversationId, (c) => ({ ...c, messages: [...c.messages, message] })),
+    conversations: updateConversation(s.conversations, conversationId, (c) => ({
+      ...c,
+      messages: [...c.messages, message],
+    })),
   }));
 }
 

@@ -1,13 +1,24 @@
 import type { Message } from "../core/types";
 import { buildHistory, buildNewTurn, collapseVariants, isCancellation, themeFromPhrase } from "./history";
 
-const welcome: Message = { id: "w", text: "Hello! I'm Tolvi. How can I assist you today?", sender: "bot", type: "welcome" };
+const welcome: Message = {
+  id: "w",
+  text: "Hello! I'm Tolvi. How can I assist you today?",
+  sender: "bot",
+  type: "welcome",
+};
 
 describe("buildHistory", () => {
   const messages: Message[] = [
     welcome,
     { id: "u1", text: "first", sender: "user", status: "failed" },
-    { id: "u2", text: "second", sender: "user", status: "sent", imageData: { mimeType: "image/png", base64: "AAAA" } },
+    {
+      id: "u2",
+      text: "second",
+      sender: "user",
+      status: "sent",
+      imageData: { mimeType: "image/png", base64: "AAAA" },
+    },
     { id: "s", text: "web_searching", sender: "bot", type: "web_searching" },
     {
       id: "b",
@@ -36,7 +47,10 @@ describe("buildHistory", () => {
 describe("buildNewTurn", () => {
   it.each([
     [{ text: "hi" }, "hi"],
-    [{ text: "I disagree", quotedText: "the sky is green" }, 'Regarding your previous point: "the sky is green"\n\nMy response is: I disagree'],
+    [
+      { text: "I disagree", quotedText: "the sky is green" },
+      'Regarding your previous point: "the sky is green"\n\nMy response is: I disagree',
+    ],
   ])("%j", (fields, expected) => {
     expect(buildNewTurn({ id: "m", sender: "user", ...fields }).parts).toEqual([{ text: expected }]);
   });
@@ -55,7 +69,12 @@ describe("collapseVariants", () => {
       ],
       activeResponseIndex: 1,
     };
-    expect(collapseVariants([welcome, last]).at(-1)).toEqual({ ...last, responses: [{ id: "2", text: "v2" }], text: "v2", activeResponseIndex: 0 });
+    expect(collapseVariants([welcome, last]).at(-1)).toEqual({
+      ...last,
+      responses: [{ id: "2", text: "v2" }],
+      text: "v2",
+      activeResponseIndex: 0,
+    });
   });
 
   it("leaves a single-variant reply and a user message untouched", () => {

@@ -7,7 +7,9 @@ export const SEARCH_PREFIX = "/search ";
 export const IMAGE_PREFIX = "/imagine ";
 
 function inlineData(message: Message): ModelPart[] {
-  return message.imageData ? [{ inlineData: { mimeType: message.imageData.mimeType, data: message.imageData.base64 } }] : [];
+  return message.imageData
+    ? [{ inlineData: { mimeType: message.imageData.mimeType, data: message.imageData.base64 } }]
+    : [];
 }
 
 /**
@@ -16,7 +18,10 @@ function inlineData(message: Message): ModelPart[] {
  */
 export function buildHistory(messages: readonly Message[], answeredId: string): ModelTurn[] {
   return messages
-    .filter((m) => m.id !== answeredId && !(m.sender === "user" && m.status === "failed") && m.type !== "web_searching")
+    .filter(
+      (m) =>
+        m.id !== answeredId && !(m.sender === "user" && m.status === "failed") && m.type !== "web_searching",
+    )
     .map((m) => ({
       role: m.sender === "user" ? "user" : "model",
       parts: [{ text: visibleText(m) ?? "" }, ...inlineData(m)],

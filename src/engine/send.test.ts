@@ -10,13 +10,18 @@ function setup(opts: { model?: FakeModelClient; tavily?: boolean } = {}) {
   const model = opts.model ?? new FakeModelClient();
   const ctx = makeTestCtx({
     model,
-    state: { apiKey: "gem-secret-key", tavilyApiKey: opts.tavily ? "tvly-secret" : null, isStartupLoading: false },
+    state: {
+      apiKey: "gem-secret-key",
+      tavilyApiKey: opts.tavily ? "tvly-secret" : null,
+      isStartupLoading: false,
+    },
   });
   startNewChat(ctx);
   return { ctx, model };
 }
 
-const active = (ctx: TestCtx): Conversation => ctx.get().conversations.find((c) => c.id === ctx.get().activeConversationId)!;
+const active = (ctx: TestCtx): Conversation =>
+  ctx.get().conversations.find((c) => c.id === ctx.get().activeConversationId)!;
 
 async function send(ctx: TestCtx, text: string) {
   ctx.set(() => ({ userInput: text }));
@@ -43,7 +48,12 @@ describe("sendMessage", () => {
     expect(chat.hasUserMessages).toBe(true);
     const [, user, reply] = chat.messages;
     expect(user).toMatchObject({ text: "Hello", sender: "user", status: "sent" });
-    expect(reply).toMatchObject({ text: "Hi **there**", sender: "bot", activeResponseIndex: 0, suggestions: [] });
+    expect(reply).toMatchObject({
+      text: "Hi **there**",
+      sender: "bot",
+      activeResponseIndex: 0,
+      suggestions: [],
+    });
     expect(reply.responses).toEqual([{ id: expect.any(String), text: "Hi **there**" }]);
     expect(ctx.get().isLoading).toBe(false);
     expect(ctx.get().userInput).toBe("");
@@ -65,7 +75,11 @@ describe("sendMessage", () => {
     const { ctx, model } = setup();
     ctx.set(() => ({ apiKey: null, isKeyPromptVisible: true }));
     await send(ctx, "Hello");
-    expect(ctx.get()).toMatchObject({ isApiKeySetupVisible: true, isKeyPromptVisible: false, userInput: "Hello" });
+    expect(ctx.get()).toMatchObject({
+      isApiKeySetupVisible: true,
+      isKeyPromptVisible: false,
+      userInput: "Hello",
+    });
     expect(model.requests).toHaveLength(0);
   });
 
@@ -81,7 +95,9 @@ describe("sendMessage", () => {
   it("refuses a search without a Tavily key and opens the key settings", async () => {
     const { ctx, model } = setup();
     await send(ctx, "/search rust");
-    expect(ctx.toasts).toEqual([{ message: "Please set your Tavily API Key in Settings to use Web Search.", kind: "error" }]);
+    expect(ctx.toasts).toEqual([
+      { message: "Please set your Tavily API Key in Settings to use Web Search.", kind: "error" },
+    ]);
     expect(ctx.get().settingsRoute).toBe("apiKeys");
     expect(ctx.get().userInput).toBe("/search rust");
     expect(model.requests).toHaveLength(0);
@@ -97,21 +113,36 @@ describe("sendMessage", () => {
               ...c,
               messages: [
                 ...c.messages,
-                { id: "b", text: "two", sender: "bot" as const, responses: [{ id: "1", text: "one" }, { id: "2", text: "two" }], activeResponseIndex: 0 },
+                {
+                  id: "b",
+                  text: "two",
+                  sender: "bot" as const,
+                  responses: [
+                    { id: "1", text: "one" },
+                    { id: "2", text: "two" },
+                  ],
+                  activeResponseIndex: 0,
+                },
               ],
             }
           : c,
       ),
     }));
     await send(ctx, "   ");
-    expect(active(ctx).messages.at(-1)).toMatchObject({ text: "one", responses: [{ id: "1", text: "one" }], activeResponseIndex: 0 });
+    expect(active(ctx).messages.at(-1)).toMatchObject({
+      text: "one",
+      responses: [{ id: "1", text: "one" }],
+      activeResponseIndex: 0,
+    });
   });
 
   it("shows the rate-limit notice with the model's name and marks the message failed", async () => {
     const { ctx, model } = setup();
     model.reply(new Error("[429] You exceeded your current quota"));
     await send(ctx, "Hello");
-    expect(ctx.toasts).toEqual([{ message: "Rate limit reached for Flash-001. Please wait or switch models.", kind: "error" }]);
+    expect(ctx.toasts).toEqual([
+      { message: "Rate limit reached for Flash-001. Please wait or switch models.", kind: "error" },
+    ]);
     expect(active(ctx).messages.at(-1)).toMatchObject({ text: "Hello", status: "failed" });
     expect(ctx.get().connectionError.visible).toBe(false);
     expect(ctx.logs).toContainEqual({ level: "error", text: "Gemini API Error:", detail: expect.any(Error) });
@@ -122,14 +153,20 @@ describe("sendMessage", () => {
     ctx.set(() => ({ selectedModel: "gemini-old" }));
     model.reply(new Error("[429] quota"));
     await send(ctx, "Hello");
-    expect(ctx.toasts[0].message).toBe("Rate limit reached for the current model. Please wait or switch models.");
+    expect(ctx.toasts[0].message).toBe(
+      "Rate limit reached for the current model. Please wait or switch models.",
+    );
   });
 
   it("shows the connection banner for other failures, without writing the store", async () => {
     const { ctx, model } = setup();
     model.reply(new Error("[500] An internal error has occurred."));
     await send(ctx, "Hello");
-    expect(ctx.get().connectionError).toEqual({ visible: true, failedInput: "Hello", conversationId: ctx.get().activeConversationId });
+    expect(ctx.get().connectionError).toEqual({
+      visible: true,
+      failedInput: "Hello",
+      conversationId: ctx.get().activeConversationId,
+    });
     expect(ctx.toasts).toEqual([]);
     expect(ctx.platform.kv.data.has(KEYS.conversations)).toBe(false);
     // The next send attempt hides the banner.
@@ -152,7 +189,11 @@ describe("sendMessage", () => {
     expect(ctx.toasts).toEqual([]);
     expect(ctx.get().connectionError.visible).toBe(false);
     expect(ctx.get().isLoading).toBe(false);
-    expect(ctx.logs).toContainEqual({ level: "info", text: "API request aborted by user.", detail: undefined });
+    expect(ctx.logs).toContainEqual({
+      level: "info",
+      text: "API request aborted by user.",
+      detail: undefined,
+    });
   });
 
   it("stores the reply in the chat where the message was sent, after switching chats", async () => {

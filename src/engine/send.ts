@@ -11,7 +11,13 @@ import { getTavilySummarizationInstruction } from "../prompts/searchSummarizatio
 import { buildSearchDigest, searchTavily } from "../tools/webSearch";
 import { exchangeWithModel } from "./exchange";
 import { appendMessage, markFailed, searchProgressRow } from "./exchangeRows";
-import { collapseVariants, IMAGE_PREFIX, SEARCH_ANSWER_PROMPT, SEARCH_PREFIX, themeFromPhrase } from "./history";
+import {
+  collapseVariants,
+  IMAGE_PREFIX,
+  SEARCH_ANSWER_PROMPT,
+  SEARCH_PREFIX,
+  themeFromPhrase,
+} from "./history";
 
 /** Switches the theme when the text asks for the other one; returns whether it did. */
 export function applyThemePhrase(ctx: Ctx, text: string): boolean {
@@ -27,7 +33,10 @@ export async function sendMessage(ctx: Ctx): Promise<void> {
   const active = selectActiveConversation(ctx.get());
   if (active && active.messages.length > 0) {
     ctx.set((s) => ({
-      conversations: updateConversation(s.conversations, active.id, (c) => ({ ...c, messages: collapseVariants(c.messages) })),
+      conversations: updateConversation(s.conversations, active.id, (c) => ({
+        ...c,
+        messages: collapseVariants(c.messages),
+      })),
     }));
   }
   if (ctx.get().connectionError.visible) ctx.set(() => ({ connectionError: NO_CONNECTION_ERROR }));
@@ -96,7 +105,12 @@ export async function sendMessage(ctx: Ctx): Promise<void> {
   }
 }
 
-async function runSearchPath(ctx: Ctx, conversationId: string, message: Message, query: string): Promise<void> {
+async function runSearchPath(
+  ctx: Ctx,
+  conversationId: string,
+  message: Message,
+  query: string,
+): Promise<void> {
   ctx.set(() => ({ isLoading: true }));
   appendMessage(ctx, conversationId, searchProgressRow(ctx));
   let instruction: string;

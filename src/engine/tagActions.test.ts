@@ -56,7 +56,12 @@ const cases: Case[] = [
   {
     name: "only the first image tag is drawn and cut",
     reply: "Here [GENERATE_IMAGE] a red\ncat [/GENERATE_IMAGE] and [GENERATE_IMAGE]dog[/GENERATE_IMAGE]",
-    plan: { kind: "reply", text: "Here  and [GENERATE_IMAGE]dog[/GENERATE_IMAGE]", suggestions: [], imagePrompt: "a red\ncat" },
+    plan: {
+      kind: "reply",
+      text: "Here  and [GENERATE_IMAGE]dog[/GENERATE_IMAGE]",
+      suggestions: [],
+      imagePrompt: "a red\ncat",
+    },
   },
   {
     name: "an image tag of blanks is removed and draws nothing",
@@ -83,13 +88,20 @@ const cases: Case[] = [
   },
   {
     name: "the same fact twice in different case is saved once; a line-separated one is not a tag",
-    reply: "Noted.[SAVE_MEMORY] I like tea [/SAVE_MEMORY][SAVE_MEMORY]i like TEA[/SAVE_MEMORY] [SAVE_MEMORY]a\u2028b[/SAVE_MEMORY]",
-    plan: { kind: "reply", text: "Noted. [SAVE_MEMORY]a\u2028b[/SAVE_MEMORY]", suggestions: [], imagePrompt: null },
+    reply:
+      "Noted.[SAVE_MEMORY] I like tea [/SAVE_MEMORY][SAVE_MEMORY]i like TEA[/SAVE_MEMORY] [SAVE_MEMORY]a\u2028b[/SAVE_MEMORY]",
+    plan: {
+      kind: "reply",
+      text: "Noted. [SAVE_MEMORY]a\u2028b[/SAVE_MEMORY]",
+      suggestions: [],
+      imagePrompt: null,
+    },
     memories: ["I like tea"],
   },
   {
     name: "an agent task ends the reply after the memory is handed on",
-    reply: 'Working on it. [SAVE_MEMORY]I live in Oslo[/SAVE_MEMORY]\n[AGENT_TASK]{"steps": [\n{"action": "web_search"}]}[/AGENT_TASK]',
+    reply:
+      'Working on it. [SAVE_MEMORY]I live in Oslo[/SAVE_MEMORY]\n[AGENT_TASK]{"steps": [\n{"action": "web_search"}]}[/AGENT_TASK]',
     plan: { kind: "agent", task: { steps: [{ action: "web_search" }] } },
     memories: ["I live in Oslo"],
   },

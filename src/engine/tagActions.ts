@@ -46,7 +46,9 @@ export function cancelIndicatorTimers(ctx: Ctx): void {
 function isReminderRequest(value: unknown): value is { datetime: string; message: string } {
   if (typeof value !== "object" || value === null) return false;
   const r = value as Record<string, unknown>;
-  return typeof r.datetime === "string" && r.datetime !== "" && typeof r.message === "string" && r.message !== "";
+  return (
+    typeof r.datetime === "string" && r.datetime !== "" && typeof r.message === "string" && r.message !== ""
+  );
 }
 
 /**

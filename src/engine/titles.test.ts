@@ -2,7 +2,12 @@ import type { AppState } from "../core/state";
 import type { ModelClient, ModelRequest } from "../core/services";
 import type { Folder, Message } from "../core/types";
 import { KEYS } from "../core/constants";
-import { chooseTitleAndFolder, generateChatTitle, generateFolderNameFromTitle, getBestFolderForChat } from "./titles";
+import {
+  chooseTitleAndFolder,
+  generateChatTitle,
+  generateFolderNameFromTitle,
+  getBestFolderForChat,
+} from "./titles";
 import { flush, makeTestCtx } from "../testing/testCtx";
 
 /** Answers by the kind of prompt and records every request. */
@@ -26,12 +31,20 @@ function fakeModel(answers: { title?: string | Error; decision?: string | Error;
 }
 
 const user: Message = { id: "u", text: "How do I boil\nan egg?", sender: "user", status: "sent" };
-const bot: Message = { id: "b", text: "Put it in water.", sender: "bot", responses: [{ id: "r", text: "other" }] };
+const bot: Message = {
+  id: "b",
+  text: "Put it in water.",
+  sender: "bot",
+  responses: [{ id: "r", text: "other" }],
+};
 const folder = (id: string, name: string): Folder => ({ id, name, timestamp: 1 });
 
 function setup(answers: Parameters<typeof fakeModel>[0], state: Partial<AppState> = {}) {
   const model = fakeModel(answers);
-  const ctx = makeTestCtx({ model: model.client, state: { apiKey: "user-key", selectedModel: "gemini-2.5-flash", ...state } });
+  const ctx = makeTestCtx({
+    model: model.client,
+    state: { apiKey: "user-key", selectedModel: "gemini-2.5-flash", ...state },
+  });
   return { ctx, requests: model.requests };
 }
 
@@ -86,9 +99,9 @@ describe("folder requests", () => {
 
   it("lists the title and folder names in the decision prompt and only trims the answer", async () => {
     const { ctx, requests } = setup({ decision: '  "Recipes."\n' });
-    expect(await getBestFolderForChat(ctx, "Eggs", [folder("1", "Work"), folder("2", "Recipes")], "user-key")).toBe(
-      '"Recipes."',
-    );
+    expect(
+      await getBestFolderForChat(ctx, "Eggs", [folder("1", "Work"), folder("2", "Recipes")], "user-key"),
+    ).toBe('"Recipes."');
     const prompt = requests[0].contents as string;
     expect(prompt).toContain('Chat Title to Categorize: "Eggs"');
     expect(prompt).toContain("Existing Folders:\nWork\nRecipes\n");
@@ -117,7 +130,10 @@ describe("chooseTitleAndFolder", () => {
   const input = { title: "New Chat", folderId: null, userMessage: user, firstBotMessage: bot };
 
   it("with no folders creates the model-named folder silently and files the chat there", async () => {
-    const { ctx, requests } = setup({ title: "Boiling Eggs", name: "Recipes & Cooking" }, { isAutoFolderEnabled: true });
+    const { ctx, requests } = setup(
+      { title: "Boiling Eggs", name: "Recipes & Cooking" },
+      { isAutoFolderEnabled: true },
+    );
     const result = await chooseTitleAndFolder(ctx, input);
     const [created] = ctx.get().folders;
     expect(created.name).toBe("Recipes & Cooking");
@@ -143,7 +159,10 @@ describe("chooseTitleAndFolder", () => {
   });
 
   it("keeps the folder when the decision fails, and makes no folder request when automatic folders are off", async () => {
-    const failing = setup({ title: "Eggs", decision: new Error("down") }, { isAutoFolderEnabled: true, folders: [folder("f1", "W")] });
+    const failing = setup(
+      { title: "Eggs", decision: new Error("down") },
+      { isAutoFolderEnabled: true, folders: [folder("f1", "W")] },
+    );
     expect(await chooseTitleAndFolder(failing.ctx, input)).toEqual({ title: "Eggs", folderId: null });
 
     const off = setup({ title: "Eggs" });
@@ -164,7 +183,10 @@ describe("chooseTitleAndFolder", () => {
 
   it("leaves a chat that already has a title alone", async () => {
     const { ctx, requests } = setup({ title: "Never" });
-    expect(await chooseTitleAndFolder(ctx, { ...input, title: "Mine" })).toEqual({ title: "Mine", folderId: null });
+    expect(await chooseTitleAndFolder(ctx, { ...input, title: "Mine" })).toEqual({
+      title: "Mine",
+      folderId: null,
+    });
     expect(requests).toEqual([]);
   });
 });

@@ -85,7 +85,11 @@ export async function getBestFolderForChat(
 }
 
 /** A folder name (possibly empty); null when the request failed. */
-export async function generateFolderNameFromTitle(ctx: Ctx, title: string, key: string): Promise<string | null> {
+export async function generateFolderNameFromTitle(
+  ctx: Ctx,
+  title: string,
+  key: string,
+): Promise<string | null> {
   try {
     const reply = await ask(ctx, key, folderNamePrompt(title));
     // Trimmed again so a reply of quotes around blanks cannot name a folder " ".

@@ -20,13 +20,18 @@ function setup(opts: { tavily?: boolean } = {}) {
   const ctx = makeTestCtx({
     model,
     config: { tavilyBaseUrl: `${fake.url}/tavily`, imageBaseUrl: `${fake.url}/image` },
-    state: { apiKey: "gem-key", tavilyApiKey: opts.tavily === false ? null : tavilyKey, isStartupLoading: false },
+    state: {
+      apiKey: "gem-key",
+      tavilyApiKey: opts.tavily === false ? null : tavilyKey,
+      isStartupLoading: false,
+    },
   });
   startNewChat(ctx);
   return { ctx, model, tavilyKey };
 }
 
-const active = (ctx: TestCtx): Conversation => ctx.get().conversations.find((c) => c.id === ctx.get().activeConversationId)!;
+const active = (ctx: TestCtx): Conversation =>
+  ctx.get().conversations.find((c) => c.id === ctx.get().activeConversationId)!;
 
 async function send(ctx: TestCtx, text: string) {
   ctx.set(() => ({ userInput: text }));
@@ -43,18 +48,31 @@ describe("web search", () => {
   it('"/search " asks Tavily, then answers under the summarisation instruction, and stores the answer', async () => {
     const { ctx, model, tavilyKey } = setup();
     fake.tavily.script(tavilyKey, [{ kind: "ok", results, answer: "1.99" }]);
-    model.reply("Rust 1.99 is the latest [1].\n\n**Sources**\n- [Rust 1.99 released](https://blog.rust-lang.org/1.99)");
+    model.reply(
+      "Rust 1.99 is the latest [1].\n\n**Sources**\n- [Rust 1.99 released](https://blog.rust-lang.org/1.99)",
+    );
     await send(ctx, "/search   latest rust release ");
 
     const [record] = fake.tavily.requests(tavilyKey);
     expect(record.rawBody).toBe(
-      JSON.stringify({ api_key: tavilyKey, query: "latest rust release", search_depth: "advanced", include_answer: true, max_results: 5 }),
+      JSON.stringify({
+        api_key: tavilyKey,
+        query: "latest rust release",
+        search_depth: "advanced",
+        include_answer: true,
+        max_results: 5,
+      }),
     );
     expect(model.requests).toHaveLength(1);
     const req = model.last;
     expect(req.systemInstruction).toContain('Here are the search results for "latest rust release":');
-    expect(req.systemInstruction).toContain("**Source 2: [Changelog [stable]](https://example.com/changes)**");
-    expect(req.contents.at(-1)).toEqual({ role: "user", parts: [{ text: "Based on the provided search results, please answer my question." }] });
+    expect(req.systemInstruction).toContain(
+      "**Source 2: [Changelog [stable]](https://example.com/changes)**",
+    );
+    expect(req.contents.at(-1)).toEqual({
+      role: "user",
+      parts: [{ text: "Based on the provided search results, please answer my question." }],
+    });
 
     const chat = active(ctx);
     expect(chat.messages.map((m) => m.type ?? m.sender)).toEqual(["welcome", "user", "bot"]);
@@ -67,12 +85,19 @@ describe("web search", () => {
   it("a [WEB_SEARCH] tag in a reply takes the same path and drops the rest of the reply", async () => {
     const { ctx, model, tavilyKey } = setup();
     fake.tavily.script(tavilyKey, [{ kind: "ok", results }]);
-    model.reply("Let me check. [WEB_SEARCH]rust release[/WEB_SEARCH] [GENERATE_IMAGE]a crab[/GENERATE_IMAGE]", "It is 1.99 [1].");
+    model.reply(
+      "Let me check. [WEB_SEARCH]rust release[/WEB_SEARCH] [GENERATE_IMAGE]a crab[/GENERATE_IMAGE]",
+      "It is 1.99 [1].",
+    );
     await send(ctx, "what is the newest rust?");
     expect(JSON.parse(fake.tavily.requests(tavilyKey)[0].rawBody).query).toBe("rust release");
     expect(model.requests).toHaveLength(2);
     expect(model.last.systemInstruction).toContain('search results for "rust release"');
-    expect(active(ctx).messages.map((m) => m.text)).toEqual([expect.any(String), "what is the newest rust?", "It is 1.99 [1]."]);
+    expect(active(ctx).messages.map((m) => m.text)).toEqual([
+      expect.any(String),
+      "what is the newest rust?",
+      "It is 1.99 [1].",
+    ]);
   });
 
   it("a [WEB_SEARCH] tag without a Tavily key adds the fixed reply and ends", async () => {
@@ -86,9 +111,13 @@ describe("web search", () => {
 
   it('a failed "/search " shows the notice, marks the message failed and removes the progress row', async () => {
     const { ctx, model, tavilyKey } = setup();
-    fake.tavily.script(tavilyKey, [{ kind: "raw", status: 401, body: { error: "Unauthorized: missing or invalid API key" } }]);
+    fake.tavily.script(tavilyKey, [
+      { kind: "raw", status: 401, body: { error: "Unauthorized: missing or invalid API key" } },
+    ]);
     await send(ctx, "/search anything");
-    expect(ctx.toasts).toEqual([{ message: "Web search failed: Unauthorized: missing or invalid API key", kind: "error" }]);
+    expect(ctx.toasts).toEqual([
+      { message: "Web search failed: Unauthorized: missing or invalid API key", kind: "error" },
+    ]);
     expect(ctx.logs.map((l) => l.text)).toContain("Tavily API Error:");
     expect(active(ctx).messages.map((m) => m.type ?? m.status)).toEqual(["welcome", "failed"]);
     expect(model.requests).toHaveLength(0);
@@ -110,12 +139,19 @@ describe("reply tags in an exchange", () => {
     const { ctx, model } = setup();
     const prompt = "a red cat";
     ctx.platform.imageSize.sizes.set(`${fake.url}/image/prompt/a%2Bred%2Bcat`, { width: 640, height: 480 });
-    model.reply("Here you go. [GENERATE_IMAGE]a red cat[/GENERATE_IMAGE]\n[SUGGESTION]Make it blue[/SUGGESTION][SUGGESTION]Add a hat[/SUGGESTION]");
+    model.reply(
+      "Here you go. [GENERATE_IMAGE]a red cat[/GENERATE_IMAGE]\n[SUGGESTION]Make it blue[/SUGGESTION][SUGGESTION]Add a hat[/SUGGESTION]",
+    );
     await send(ctx, "draw a red cat");
     await flush(20);
     const msgs = active(ctx).messages;
     expect(msgs[2]).toMatchObject({ text: "Here you go.", suggestions: ["Make it blue", "Add a hat"] });
-    expect(msgs[3]).toMatchObject({ type: "image_generated", imagePrompt: prompt, imageWidth: 640, imageHeight: 480 });
+    expect(msgs[3]).toMatchObject({
+      type: "image_generated",
+      imagePrompt: prompt,
+      imageWidth: 640,
+      imageHeight: 480,
+    });
   });
 
   it("a reply of only tags adds no message but still stores the chat with the message sent", async () => {

@@ -103,7 +103,11 @@ export interface SpeechOutputEvents {
 }
 
 export interface SpeechOutput {
-  speak(text: string, options: { language?: string; rate?: number; pitch?: number }, events: SpeechOutputEvents): void;
+  speak(
+    text: string,
+    options: { language?: string; rate?: number; pitch?: number },
+    events: SpeechOutputEvents,
+  ): void;
   stop(): void;
   isSpeaking(): Promise<boolean>;
 }

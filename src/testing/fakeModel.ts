@@ -29,7 +29,9 @@ export class FakeModelClient implements ModelClient {
   async requestModelReply(request: ModelRequest): Promise<string> {
     const utility = typeof request.contents === "string" && request.systemInstruction === undefined;
     (utility ? this.utilityRequests : this.requests).push(request);
-    const next = utility ? (this.utilityScript.shift() ?? this.utilityFallback) : (this.script.shift() ?? this.fallback);
+    const next = utility
+      ? (this.utilityScript.shift() ?? this.utilityFallback)
+      : (this.script.shift() ?? this.fallback);
     if (next instanceof Error) throw next;
     if (typeof next === "string") return next;
     return new Promise<string>((resolve, reject) => {

@@ -27,7 +27,13 @@ function chat(id: string, placeholderId: string): Conversation {
     folderId: null,
     messages: [
       { id: `${id}-u`, text: "draw a red cat", sender: "user", status: "sent" },
-      { id: placeholderId, text: "Generating...", sender: "bot", type: "image_generating", imagePrompt: "a red cat" },
+      {
+        id: placeholderId,
+        text: "Generating...",
+        sender: "bot",
+        type: "image_generating",
+        imagePrompt: "a red cat",
+      },
     ],
   };
 }
@@ -40,7 +46,8 @@ function setup(): TestCtx {
   });
 }
 
-const stored = (ctx: TestCtx) => JSON.parse(ctx.platform.kv.data.get(KEYS.conversations) ?? "[]") as Conversation[];
+const stored = (ctx: TestCtx) =>
+  JSON.parse(ctx.platform.kv.data.get(KEYS.conversations) ?? "[]") as Conversation[];
 
 describe("generateImage", () => {
   it("turns the placeholder of the requesting chat into the picture and stores it", async () => {

@@ -7,11 +7,19 @@ export const GALLERY_ALBUM = "Tolvi";
 /** Spaces travel as "+", which is then percent-encoded with the rest: "a red cat" → "a%2Bred%2Bcat". */
 export function imageAddress(baseUrl: string, prompt: string): string {
   // A lone surrogate cannot be encoded; it becomes the replacement character instead of an error.
-  const wellFormed = prompt.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
+  const wellFormed = prompt.replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    "\uFFFD",
+  );
   return `${baseUrl}/prompt/${encodeURIComponent(wellFormed.replace(/ /g, "+"))}`;
 }
 
-function replacePlaceholder(ctx: Ctx, conversationId: string, placeholderId: string, next: (m: Message) => Message): boolean {
+function replacePlaceholder(
+  ctx: Ctx,
+  conversationId: string,
+  placeholderId: string,
+  next: (m: Message) => Message,
+): boolean {
   let found = false;
   ctx.set((s) => ({
     conversations: s.conversations.map((c) => {
@@ -33,7 +41,12 @@ function replacePlaceholder(ctx: Ctx, conversationId: string, placeholderId: str
  * Turns an image placeholder into the picture, or into an apology when the service fails.
  * Always in the chat where it was requested, found by id in the latest list.
  */
-export async function generateImage(ctx: Ctx, prompt: string, placeholderId: string, conversationId: string | null): Promise<void> {
+export async function generateImage(
+  ctx: Ctx,
+  prompt: string,
+  placeholderId: string,
+  conversationId: string | null,
+): Promise<void> {
   if (!conversationId) return;
   const address = imageAddress(ctx.services.config.imageBaseUrl, prompt);
   let size: { width: number; height: number };
@@ -45,7 +58,10 @@ export async function generateImage(ctx: Ctx, prompt: string, placeholderId: str
     ctx.toast("Failed to generate image.", "error");
     const changed = replacePlaceholder(ctx, conversationId, placeholderId, (m) => {
       const { type: _type, imagePrompt: _prompt, ...rest } = m;
-      return { ...rest, text: `Sorry, I couldn't create an image for: "${prompt}". The service might be down.` };
+      return {
+        ...rest,
+        text: `Sorry, I couldn't create an image for: "${prompt}". The service might be down.`,
+      };
     });
     if (changed) await saveConversations(ctx, ctx.get().conversations);
     return;

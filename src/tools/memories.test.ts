@@ -3,7 +3,8 @@ import { makeTestCtx, type TestCtx } from "../testing/testCtx";
 import { KEYS } from "../core/constants";
 import type { UserMemory } from "../core/types";
 
-const stored = (ctx: TestCtx) => JSON.parse(ctx.platform.kv.data.get(KEYS.userMemories) ?? "null") as UserMemory[] | null;
+const stored = (ctx: TestCtx) =>
+  JSON.parse(ctx.platform.kv.data.get(KEYS.userMemories) ?? "null") as UserMemory[] | null;
 
 describe("addUserMemory", () => {
   it("appends the fact as given with a fresh id and the time, and stores the list", async () => {
@@ -12,7 +13,11 @@ describe("addUserMemory", () => {
     await addUserMemory(ctx, "My dog is called Rex");
     const list = ctx.get().userMemories;
     expect(list.map((m) => m.content)).toEqual(["I like tea", "My dog is called Rex"]);
-    expect(list[0]).toEqual({ id: expect.stringMatching(/^[0-9a-f-]{36}$/), content: "I like tea", timestamp: ctx.clock.now() });
+    expect(list[0]).toEqual({
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      content: "I like tea",
+      timestamp: ctx.clock.now(),
+    });
     expect(list[0].id).not.toBe(list[1].id);
     expect(stored(ctx)).toEqual(list);
   });
@@ -27,7 +32,9 @@ describe("addUserMemory", () => {
     await addUserMemory(ctx, text);
     expect(ctx.get().userMemories.map((m) => m.content)).toEqual(["I like tea"]);
     expect(ctx.platform.kv.writes).toHaveLength(writes);
-    expect(ctx.logs).toEqual([{ level: "info", text: "Duplicate memory detected, not saving:", detail: text }]);
+    expect(ctx.logs).toEqual([
+      { level: "info", text: "Duplicate memory detected, not saving:", detail: text },
+    ]);
     expect(ctx.toasts).toEqual([]);
   });
 

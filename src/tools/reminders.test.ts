@@ -10,7 +10,8 @@ import { flush, makeTestCtx, type TestCtx } from "../testing/testCtx";
 import { KEYS } from "../core/constants";
 import type { Schedule } from "../core/types";
 
-const storedSchedules = (ctx: TestCtx) => JSON.parse(ctx.platform.kv.data.get(KEYS.schedules) ?? "null") as Schedule[] | null;
+const storedSchedules = (ctx: TestCtx) =>
+  JSON.parse(ctx.platform.kv.data.get(KEYS.schedules) ?? "null") as Schedule[] | null;
 
 describe("parseReminderMoment", () => {
   it.each([
@@ -156,7 +157,9 @@ describe("showMissedReminders", () => {
     ];
     const ctx = makeTestCtx({ kv: { [KEYS.schedules]: JSON.stringify(list) } });
     await showMissedReminders(ctx);
-    expect(ctx.alerts).toEqual([{ title: "Tolvi Reminder", message: "first missed\nlater missed", buttons: [{ text: "OK" }] }]);
+    expect(ctx.alerts).toEqual([
+      { title: "Tolvi Reminder", message: "first missed\nlater missed", buttons: [{ text: "OK" }] },
+    ]);
     // The start-up load does the pruning; this only reads.
     expect(ctx.platform.kv.writes).toEqual([]);
   });

@@ -22,7 +22,8 @@ export function parseReminderMoment(text: string): number {
   // Date.UTC also serves as a calendar check: an impossible day rolls over into the next month.
   const asUtc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
   const probe = new Date(asUtc);
-  if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) return NaN;
+  if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day)
+    return NaN;
   const zone = m[8];
   if (!zone) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
   if (zone.toUpperCase() === "Z") return asUtc;
@@ -33,7 +34,10 @@ export function parseReminderMoment(text: string): number {
 }
 
 /** Schedules one reminder from a reply's tag. Shows its own notices; never fails outward. */
-export async function scheduleReminder(ctx: Ctx, request: { datetime: string; message: string }): Promise<void> {
+export async function scheduleReminder(
+  ctx: Ctx,
+  request: { datetime: string; message: string },
+): Promise<void> {
   const at = parseReminderMoment(request.datetime);
   if (!Number.isNaN(at) && at <= ctx.clock.now()) {
     ctx.toast("Cannot schedule a reminder in the past.", "error");

@@ -42,10 +42,30 @@ describe("searchTavily", () => {
   it.each<[string, TavilyReply, SearchCaller, string]>([
     ["401, the service's error text", { kind: "error", status: 401 }, "chat", errorText("tavily-401")],
     ["432, the same text for the agent", { kind: "error", status: 432 }, "agent", errorText("tavily-432")],
-    ["a top-level error text", { kind: "raw", status: 500, body: { error: "Internal failure" } }, "chat", "Internal failure"],
-    ["a success status without results", { kind: "raw", status: 200, body: { answer: "x" } }, "chat", "Failed to fetch from Tavily API"],
-    ["results null, agent wording", { kind: "raw", status: 200, body: { results: null } }, "agent", `Failed to fetch from Tavily API. ${VPN}`],
-    ["an HTML page, agent wording", { kind: "notJson", status: 403 }, "agent", `Failed to parse response. ${VPN}`],
+    [
+      "a top-level error text",
+      { kind: "raw", status: 500, body: { error: "Internal failure" } },
+      "chat",
+      "Internal failure",
+    ],
+    [
+      "a success status without results",
+      { kind: "raw", status: 200, body: { answer: "x" } },
+      "chat",
+      "Failed to fetch from Tavily API",
+    ],
+    [
+      "results null, agent wording",
+      { kind: "raw", status: 200, body: { results: null } },
+      "agent",
+      `Failed to fetch from Tavily API. ${VPN}`,
+    ],
+    [
+      "an HTML page, agent wording",
+      { kind: "notJson", status: 403 },
+      "agent",
+      `Failed to parse response. ${VPN}`,
+    ],
   ])("fails on %s", async (_name, reply, caller, message) => {
     expect(await search(reply, caller)).toEqual({ ok: false, message });
   });
@@ -58,7 +78,10 @@ describe("searchTavily", () => {
     } catch (error) {
       parserMessage = (error as Error).message;
     }
-    expect(await search({ kind: "notJson", status: 200, body: page }, "chat")).toEqual({ ok: false, message: parserMessage });
+    expect(await search({ kind: "notJson", status: 200, body: page }, "chat")).toEqual({
+      ok: false,
+      message: parserMessage,
+    });
   });
 
   it("reports the transport's message when nothing answers", async () => {
@@ -67,11 +90,18 @@ describe("searchTavily", () => {
     const { port } = closed.address() as AddressInfo;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     // Node's fetch reports a refused connection as "fetch failed".
-    expect(await search(null, "chat", `http://127.0.0.1:${port}`)).toEqual({ ok: false, message: "fetch failed" });
+    expect(await search(null, "chat", `http://127.0.0.1:${port}`)).toEqual({
+      ok: false,
+      message: "fetch failed",
+    });
   });
 
   it("never lets the key out in a failure text, even when the service echoes it", async () => {
-    const echoed = await search({ kind: "raw", status: 401, body: { detail: { error: `Invalid API key: ${KEY}` } } });
+    const echoed = await search({
+      kind: "raw",
+      status: 401,
+      body: { detail: { error: `Invalid API key: ${KEY}` } },
+    });
     // The parser quotes about ten characters around the fault: no fragment of the key either.
     const parsed = await search({ kind: "notJson", status: 400, body: `x${KEY}` });
     expect(parsed.ok).toBe(false);
@@ -99,7 +129,11 @@ describe("buildSearchDigest", () => {
   it.each([
     ["no results, no answer", { results: [] }, 'Here are the search results for "q":\n\n'],
     ["no results, an empty answer", { results: [], answer: "" }, 'Here are the search results for "q":\n\n'],
-    ["no results with an answer", { results: [], answer: "Yes." }, 'Here are the search results for "q":\n\n**Summary Answer:** Yes.\n\n'],
+    [
+      "no results with an answer",
+      { results: [], answer: "Yes." },
+      'Here are the search results for "q":\n\n**Summary Answer:** Yes.\n\n',
+    ],
   ])("%s", (_name, outcome, digest) => {
     expect(buildSearchDigest("q", outcome)).toBe(digest);
   });

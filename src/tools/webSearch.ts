@@ -7,7 +7,8 @@ export interface SearchResult {
   [member: string]: unknown;
 }
 
-export type SearchOutcome = { ok: true; results: SearchResult[]; answer?: string } | { ok: false; message: string };
+export type SearchOutcome =
+  { ok: true; results: SearchResult[]; answer?: string } | { ok: false; message: string };
 
 export type SearchCaller = "chat" | "agent";
 
@@ -19,7 +20,9 @@ function parseFailure(error: unknown, caller: SearchCaller): string {
 }
 
 function genericFailure(caller: SearchCaller): string {
-  return caller === "agent" ? `Failed to fetch from Tavily API. ${VPN_HINT}` : "Failed to fetch from Tavily API";
+  return caller === "agent"
+    ? `Failed to fetch from Tavily API. ${VPN_HINT}`
+    : "Failed to fetch from Tavily API";
 }
 
 /** The service's own error text: a top-level "error", or the {"detail": {"error"}} envelope it really sends. */
@@ -101,7 +104,10 @@ export async function searchTavily(
 }
 
 /** The results as one text for the summarisation instruction; sources numbered from 1 in result order. */
-export function buildSearchDigest(query: string, outcome: { results: readonly SearchResult[]; answer?: string }): string {
+export function buildSearchDigest(
+  query: string,
+  outcome: { results: readonly SearchResult[]; answer?: string },
+): string {
   let digest = `Here are the search results for "${query}":\n\n`;
   if (outcome.answer) digest += `**Summary Answer:** ${outcome.answer}\n\n`;
   digest += outcome.results

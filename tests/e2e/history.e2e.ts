@@ -52,7 +52,13 @@ const storedChat = (id: string, title: string, timestamp: number) => ({
   messages: [
     { id: `${id}-w`, text: "Hello! I'm Tolvi. How can I assist you today?", sender: "bot", type: "welcome" },
     { id: `${id}-u`, text: `About ${title}`, sender: "user", status: "sent" },
-    { id: `${id}-b`, text: "Sure.", sender: "bot", responses: [{ id: `${id}-r`, text: "Sure." }], activeResponseIndex: 0 },
+    {
+      id: `${id}-b`,
+      text: "Sure.",
+      sender: "bot",
+      responses: [{ id: `${id}-r`, text: "Sure." }],
+      activeResponseIndex: 0,
+    },
   ],
   hasUserMessages: true,
   personality: "assistance",
@@ -97,7 +103,9 @@ async function longPress(page: Page, title: string) {
   await page.mouse.up();
 }
 
-test("the drawer lists chats newest first; pin, a blank rename, selection and deleting the active chat", async ({ page }) => {
+test("the drawer lists chats newest first; pin, a blank rename, selection and deleting the active chat", async ({
+  page,
+}) => {
   await startWithChats(page);
   await openDrawer(page);
   expect(await rowTitles(page)).toEqual(["Newest chat", "Middle chat", "Oldest chat"]);
@@ -138,7 +146,10 @@ test("the drawer lists chats newest first; pin, a blank rename, selection and de
   await expect(page.getByRole("heading", { name: "Newest chat" })).toBeVisible();
   await page.getByRole("button", { name: "Chat options" }).click();
   await page.getByRole("menuitem", { name: "Delete chat" }).click();
-  await page.getByRole("alertdialog", { name: "Delete Chat" }).getByRole("button", { name: "Delete" }).click();
+  await page
+    .getByRole("alertdialog", { name: "Delete Chat" })
+    .getByRole("button", { name: "Delete" })
+    .click();
   await expect(page.getByRole("heading", { name: "Oldest chat" })).toBeVisible();
   await openDrawer(page);
   expect(await rowTitles(page)).toEqual(["Oldest chat", "Middle chat"]);
@@ -151,7 +162,9 @@ test("the drawer lists chats newest first; pin, a blank rename, selection and de
   await expect(drawer(page)).toBeHidden();
 });
 
-test("Clear Everything removes exactly the listed keys, and the key prompt opens 2000 ms later", async ({ page }) => {
+test("Clear Everything removes exactly the listed keys, and the key prompt opens 2000 ms later", async ({
+  page,
+}) => {
   await startWithChats(page);
   await store(page, {
     "@tolvi_speech_mode_toggle_v1": "true",
@@ -178,18 +191,23 @@ test("Clear Everything removes exactly the listed keys, and the key prompt opens
     const w = window as unknown as { clearedAt?: number; promptAt?: number };
     document.addEventListener("click", () => (w.clearedAt ??= performance.now()), { capture: true });
     new MutationObserver(() => {
-      if (w.promptAt === undefined && document.querySelector("[role=dialog]")?.textContent?.includes("Set Your API Key"))
+      if (
+        w.promptAt === undefined &&
+        document.querySelector("[role=dialog]")?.textContent?.includes("Set Your API Key")
+      )
         w.promptAt = performance.now();
     }).observe(document.body, { childList: true, subtree: true });
   });
   await confirm.getByRole("button", { name: "Clear Everything" }).click();
 
   await expect(page.getByText("Hello! I'm Tolvi. How can I assist you today?").first()).toBeVisible();
-  await expect.poll(() => storedKeys(page)).toEqual({
-    "@tolvi_onboarding_completed_v1": "true",
-    "@tolvi_speech_mode_toggle_v1": "true",
-    "@poll_vote_m1": "a",
-  });
+  await expect
+    .poll(() => storedKeys(page))
+    .toEqual({
+      "@tolvi_onboarding_completed_v1": "true",
+      "@tolvi_speech_mode_toggle_v1": "true",
+      "@poll_vote_m1": "a",
+    });
 
   await expect(page.getByRole("dialog", { name: "Set Your API Key" })).toBeVisible();
   const delay = await page.evaluate(() => {
@@ -202,7 +220,8 @@ test("Clear Everything removes exactly the listed keys, and the key prompt opens
 
 const TITLE_PROMPT =
   "Based on the following short conversation, create a concise title of 2 to 4 words. Your response should ONLY be the title itself, with no introductory text or quotes.";
-const keyFor = (info: { title: string }) => `history-e2e-${info.title.replace(/\W+/g, "-").slice(0, 40)}-${Date.now()}`;
+const keyFor = (info: { title: string }) =>
+  `history-e2e-${info.title.replace(/\W+/g, "-").slice(0, 40)}-${Date.now()}`;
 
 interface GeminiBody {
   systemInstruction?: unknown;
@@ -214,7 +233,12 @@ test("two chats are titled from the title prompt without quotes, newest first, a
   page,
 }, info) => {
   const key = keyFor(info);
-  await scriptGemini(key, ["Paris is the capital.", '"Paris Facts"', "Boil it for nine minutes.", "'Boiling Eggs'"]);
+  await scriptGemini(key, [
+    "Paris is the capital.",
+    '"Paris Facts"',
+    "Boil it for nine minutes.",
+    "'Boiling Eggs'",
+  ]);
   await startWithKey(page, key);
   const c = chat(page);
 
@@ -228,11 +252,21 @@ test("two chats are titled from the title prompt without quotes, newest first, a
   await expect(page.getByRole("heading", { name: "Boiling Eggs" })).toBeVisible();
 
   const requests = await geminiRequests(key);
-  expect(requests.map((r) => r.model)).toEqual(["gemini-2.0-flash-001", "gemini-2.0-flash", "gemini-2.0-flash-001", "gemini-2.0-flash"]);
+  expect(requests.map((r) => r.model)).toEqual([
+    "gemini-2.0-flash-001",
+    "gemini-2.0-flash",
+    "gemini-2.0-flash-001",
+    "gemini-2.0-flash",
+  ]);
   const titleBody = requests[1].body as GeminiBody;
   expect(titleBody.systemInstruction).toBeUndefined();
   expect(titleBody.contents).toEqual([
-    { role: "user", parts: [{ text: `${TITLE_PROMPT}\n\nuser: What is the capital of France?\nbot: Paris is the capital.` }] },
+    {
+      role: "user",
+      parts: [
+        { text: `${TITLE_PROMPT}\n\nuser: What is the capital of France?\nbot: Paris is the capital.` },
+      ],
+    },
   ]);
 
   await openDrawer(page);
@@ -251,7 +285,9 @@ test("with automatic folders on and no folders, the first reply files the chat i
   await openDrawer(page);
   await drawer(page).getByRole("button", { name: "Folders" }).click();
   const folders = page.getByRole("dialog", { name: "Folders" });
-  await expect(folders.getByText("No folders created yet. Add one below to organize your chats.")).toBeVisible();
+  await expect(
+    folders.getByText("No folders created yet. Add one below to organize your chats."),
+  ).toBeVisible();
   await folders.getByRole("switch", { name: "Automatic Folder Organization" }).check();
   await folders.getByRole("button", { name: "Back" }).click();
   await expect(folders).toHaveCount(0);
@@ -263,9 +299,13 @@ test("with automatic folders on and no folders, the first reply files the chat i
 
   const requests = await geminiRequests(key);
   expect(requests).toHaveLength(3);
-  expect((requests[2].body as GeminiBody).contents[0].parts[0].text).toContain('**Chat Title:** "Lasagna Recipe"');
+  expect((requests[2].body as GeminiBody).contents[0].parts[0].text).toContain(
+    '**Chat Title:** "Lasagna Recipe"',
+  );
   await expect
-    .poll(async () => JSON.parse((await storedValue(page, "@tolvi_folders_v1")) ?? "[]").map((f: { name: string }) => f.name))
+    .poll(async () =>
+      JSON.parse((await storedValue(page, "@tolvi_folders_v1")) ?? "[]").map((f: { name: string }) => f.name),
+    )
     .toEqual(["Recipes & Cooking"]);
 
   await openDrawer(page);

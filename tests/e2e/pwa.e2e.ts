@@ -6,7 +6,9 @@ test("the app is installable and its shell loads offline once visited", async ({
 
   const manifest = await page.evaluate(async () => {
     const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href;
-    return href ? ((await (await fetch(href)).json()) as { name: string; display: string; icons: unknown[] }) : null;
+    return href
+      ? ((await (await fetch(href)).json()) as { name: string; display: string; icons: unknown[] })
+      : null;
   });
   expect(manifest).toMatchObject({ name: "Tolvi", display: "standalone" });
   expect(manifest?.icons.length).toBeGreaterThan(0);

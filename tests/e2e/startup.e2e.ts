@@ -30,7 +30,9 @@ async function everythingStored(page: Page): Promise<StoredEntry[]> {
       for (const storeName of Array.from(db.objectStoreNames)) {
         const store = db.transaction(storeName, "readonly").objectStore(storeName);
         const [keys, values] = await Promise.all([req(store.getAllKeys()), req(store.getAll())]);
-        keys.forEach((k, i) => out.push({ db: name, store: storeName, key: String(k), text: flatten(values[i]) }));
+        keys.forEach((k, i) =>
+          out.push({ db: name, store: storeName, key: String(k), text: flatten(values[i]) }),
+        );
       }
       db.close();
     }
@@ -64,7 +66,8 @@ async function storePlain(page: Page, key: string, value: string) {
   );
 }
 
-const headerBackground = (page: Page) => page.getByRole("banner").evaluate((el) => getComputedStyle(el).backgroundColor);
+const headerBackground = (page: Page) =>
+  page.getByRole("banner").evaluate((el) => getComputedStyle(el).backgroundColor);
 
 test("a first start goes through onboarding and key setup, and the key is kept only in the credential store", async ({
   page,
@@ -108,7 +111,9 @@ test("a stored light theme starts light", async ({ page }) => {
   await page.reload();
   await expect(page.getByRole("button", { name: "New chat" })).toBeVisible();
   expect(await headerBackground(page)).toBe("rgb(255, 255, 255)");
-  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe("rgb(255, 255, 255)");
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+    "rgb(255, 255, 255)",
+  );
 });
 
 test("closing the key prompt shows 'API Key Needed', which leads to key setup", async ({ page }) => {

@@ -78,7 +78,9 @@ test.describe("web search", () => {
     const requests = (await geminiRequests(keys.gemini)).filter((r) => r.model === CHAT_MODEL);
     expect(requests).toHaveLength(1);
     const body = requests[0].body as RequestBody;
-    expect(body.systemInstruction?.parts[0].text).toContain('Here are the search results for "latest rust release":');
+    expect(body.systemInstruction?.parts[0].text).toContain(
+      'Here are the search results for "latest rust release":',
+    );
     expect(body.systemInstruction?.parts[0].text).toContain("**Source 1: [");
     expect(lastUserText(body)).toBe(SEARCH_TURN);
 
@@ -113,11 +115,15 @@ test.describe("web search", () => {
     expect(chatRequests).toHaveLength(2);
     const [first, second] = chatRequests.map((r) => r.body as RequestBody);
     expect(lastUserText(first)).toBe("When is the next Rust release?");
-    expect(second.systemInstruction?.parts[0].text).toContain('Here are the search results for "rust release date":');
+    expect(second.systemInstruction?.parts[0].text).toContain(
+      'Here are the search results for "rust release date":',
+    );
     // The same history as the first request, with the fixed question in place of the user's.
     expect(second.contents.slice(0, -1)).toEqual(first.contents.slice(0, -1));
     expect(lastUserText(second)).toBe(SEARCH_TURN);
-    await expect.poll(() => storedValue(page, CONVERSATIONS)).toContain("The next release is due in six weeks");
+    await expect
+      .poll(() => storedValue(page, CONVERSATIONS))
+      .toContain("The next release is due in six weeks");
   });
 
   test("without a Tavily key a requested search gives the fixed message", async ({ page }, info) => {
@@ -190,12 +196,17 @@ const reminderTag = (datetime: string, message: string) =>
   `[SCHEDULE_NOTIFICATION]${JSON.stringify({ datetime, message })}[/SCHEDULE_NOTIFICATION]`;
 
 test.describe("reminders", () => {
-  test("a reminder a minute ahead is shown by the service worker at its moment", async ({ page, context }, info) => {
+  test("a reminder a minute ahead is shown by the service worker at its moment", async ({
+    page,
+    context,
+  }, info) => {
     const keys = keysFor(info);
     await context.grantPermissions(["notifications"]);
     const start = new Date("2026-06-19T14:29:00").getTime();
     await page.clock.install({ time: start });
-    await scriptGemini(keys.gemini, [`I'll remind you. ${reminderTag(localDateTime(start + 60_000), "Stretch your legs")}`]);
+    await scriptGemini(keys.gemini, [
+      `I'll remind you. ${reminderTag(localDateTime(start + 60_000), "Stretch your legs")}`,
+    ]);
     await startWithKey(page, keys.gemini);
     // The production build runs its service worker; reminders are shown through it.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -219,7 +230,9 @@ test.describe("reminders", () => {
     await page.clock.runFor(35_000);
     await expect
       .poll(shown)
-      .toEqual([{ title: "Tolvi Reminder", body: "Stretch your legs", data: { message: "Stretch your legs" } }]);
+      .toEqual([
+        { title: "Tolvi Reminder", body: "Stretch your legs", data: { message: "Stretch your legs" } },
+      ]);
     // Delivered while the app runs: it leaves the list and the store.
     await expect.poll(() => storedValue(page, "@tolvi_schedules_v1")).toBe("[]");
   });
@@ -296,14 +309,18 @@ test("a fact saved twice in different case is stored once and sent with the next
   await expect.poll(() => storedValue(page, "@tolvi_user_memories_v1")).toContain("I like green tea");
   // The new chat's title request takes the next scripted reply.
   await expect(page.getByRole("banner").getByText("Tea Preferences")).toBeVisible();
-  const memories = JSON.parse((await storedValue(page, "@tolvi_user_memories_v1"))!) as Array<{ content: string }>;
+  const memories = JSON.parse((await storedValue(page, "@tolvi_user_memories_v1"))!) as Array<{
+    content: string;
+  }>;
   expect(memories.map((m) => m.content)).toEqual(["I like green tea"]);
 
   await c.send("What should I drink?");
   await expect(c.botMessage("Green tea it is.")).toBeVisible();
   const requests = (await geminiRequests(keys.gemini)).filter((r) => r.model === CHAT_MODEL);
   expect(requests).toHaveLength(2);
-  expect((requests[0].body as RequestBody).systemInstruction?.parts[0].text).not.toContain("I like green tea");
+  expect((requests[0].body as RequestBody).systemInstruction?.parts[0].text).not.toContain(
+    "I like green tea",
+  );
   const instruction = (requests[1].body as RequestBody).systemInstruction?.parts[0].text ?? "";
   expect(instruction).toContain("I like green tea");
   expect(instruction).not.toContain("i like GREEN tea");

@@ -13,7 +13,11 @@ describe("system alerts", () => {
     act(() => {
       queue.alert("Delete Chat", "Are you sure?", [
         { text: "Cancel", style: "cancel", onPress: () => pressed.push("cancel") },
-        { text: "Delete", style: "destructive", onPress: () => pressed.push(`delete, now showing: ${queue.current()?.title}`) },
+        {
+          text: "Delete",
+          style: "destructive",
+          onPress: () => pressed.push(`delete, now showing: ${queue.current()?.title}`),
+        },
       ]);
       queue.alert("Second", "Next one", []);
     });
@@ -35,7 +39,13 @@ describe("system alerts", () => {
     const queue = createDialogQueue();
     const pressed: string[] = [];
     render(<DialogHost queue={queue} isDarkMode={false} />);
-    act(() => queue.alert("Title", "Text", buttons.map((b) => ({ ...b, onPress: () => pressed.push(b.text) }))));
+    act(() =>
+      queue.alert(
+        "Title",
+        "Text",
+        buttons.map((b) => ({ ...b, onPress: () => pressed.push(b.text) })),
+      ),
+    );
     await user.keyboard("{Escape}");
     expect(screen.queryByRole("alertdialog")).not.toBeInTheDocument();
     expect(pressed).toEqual(expected);

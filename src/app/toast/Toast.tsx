@@ -42,7 +42,8 @@ export const Toast = memo(function Toast({
     };
   }, [id, onDone]);
 
-  const kindClass = toast.type === "info" ? (isDarkMode ? styles.infoDark : styles.infoLight) : styles[toast.type];
+  const kindClass =
+    toast.type === "info" ? (isDarkMode ? styles.infoDark : styles.infoLight) : styles[toast.type];
   return (
     <div
       role={toast.type === "error" ? "alert" : "status"}

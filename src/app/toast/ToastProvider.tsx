@@ -24,7 +24,9 @@ export function useToast(): ToastContextValue {
 
 let fallbackId = 0;
 function newToastId(): string {
-  return typeof crypto !== "undefined" && "randomUUID" in crypto ? crypto.randomUUID() : `toast-${++fallbackId}`;
+  return typeof crypto !== "undefined" && "randomUUID" in crypto
+    ? crypto.randomUUID()
+    : `toast-${++fallbackId}`;
 }
 
 export function ToastProvider({

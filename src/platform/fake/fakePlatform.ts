@@ -272,7 +272,9 @@ export interface FakePlatform extends Platform {
 }
 
 /** Fakes for everything on the device; HTTP is real `fetch`, pointed by tests at the fake services. */
-export function createFakePlatform(opts: { kv?: Record<string, string>; http?: HttpClient } = {}): FakePlatform {
+export function createFakePlatform(
+  opts: { kv?: Record<string, string>; http?: HttpClient } = {},
+): FakePlatform {
   return {
     kv: new FakeKeyValueStore(opts.kv),
     credentials: new FakeCredentialStore(),

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { CredentialDecryptError, createSealedCredentialStore, type SealedRecord, type SealedStorage } from "./credentialCrypto";
+import {
+  CredentialDecryptError,
+  createSealedCredentialStore,
+  type SealedRecord,
+  type SealedStorage,
+} from "./credentialCrypto";
 
 /** Behaves like the IndexedDB storage: values are structured clones, the key is kept first-writer-wins. */
 function memoryStorage() {
@@ -78,7 +83,10 @@ describe("sealed credential store", () => {
   it.each([
     ["a flipped ciphertext byte", (r: SealedRecord) => (r.ciphertext[3] ^= 0x01)],
     ["a flipped IV byte", (r: SealedRecord) => (r.iv[0] ^= 0x80)],
-    ["a cut-off tag", (r: SealedRecord) => (r.ciphertext = r.ciphertext.subarray(0, r.ciphertext.length - 1))],
+    [
+      "a cut-off tag",
+      (r: SealedRecord) => (r.ciphertext = r.ciphertext.subarray(0, r.ciphertext.length - 1)),
+    ],
   ])("refuses %s with a clear error that carries no secret", async (_label, tamper) => {
     const { storage, records } = memoryStorage();
     const store = createSealedCredentialStore(storage);
@@ -104,6 +112,8 @@ describe("sealed credential store", () => {
     const b = memoryStorage();
     await createSealedCredentialStore(b.storage).set("other", "x");
     b.records.set("gemini", a.records.get("gemini")!);
-    await expect(createSealedCredentialStore(b.storage).get("gemini")).rejects.toBeInstanceOf(CredentialDecryptError);
+    await expect(createSealedCredentialStore(b.storage).get("gemini")).rejects.toBeInstanceOf(
+      CredentialDecryptError,
+    );
   });
 });

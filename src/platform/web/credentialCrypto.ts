@@ -26,7 +26,10 @@ export class CredentialDecryptError extends Error {
 const IV_BYTES = 12;
 
 /** The credential store's crypto: AES-GCM under one non-extractable key, a fresh IV per write. */
-export function createSealedCredentialStore(storage: SealedStorage, subtle: SubtleCrypto = globalThis.crypto.subtle) {
+export function createSealedCredentialStore(
+  storage: SealedStorage,
+  subtle: SubtleCrypto = globalThis.crypto.subtle,
+) {
   let keyPromise: Promise<CryptoKey> | null = null;
 
   const loadKey = (): Promise<CryptoKey> => {

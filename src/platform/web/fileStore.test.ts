@@ -61,7 +61,9 @@ describe("blob file store", () => {
     await expect(files.download("https://img.example/prompt/down", files.cacheUri("b.jpg"))).rejects.toThrow(
       "Download failed with HTTP 502",
     );
-    await expect(files.readAsText(files.cacheUri("b.jpg"))).rejects.toThrow("No such file: tolvi-file://cache/b.jpg");
+    await expect(files.readAsText(files.cacheUri("b.jpg"))).rejects.toThrow(
+      "No such file: tolvi-file://cache/b.jpg",
+    );
   });
 
   it("refuses to write outside the app's files", async () => {

@@ -56,7 +56,8 @@ export function createBlobFileStore({
 
   return {
     cacheUri: (name: string) => `${FILE_SCHEME}cache/${name}`,
-    readAsBase64: async (uri: string) => bytesToBase64(new Uint8Array(await (await readBlob(uri)).arrayBuffer())),
+    readAsBase64: async (uri: string) =>
+      bytesToBase64(new Uint8Array(await (await readBlob(uri)).arrayBuffer())),
     readAsText: async (uri: string) => (await readBlob(uri)).text(),
     writeBase64: (uri: string, base64: string, mimeType?: string) =>
       saveBlob(uri, new Blob([base64ToBytes(base64)], { type: mimeType ?? "" })),

@@ -9,7 +9,8 @@ export function createWebImageSize(resolve: (uri: string) => Promise<string> = a
         const img = new Image();
         img.decoding = "async";
         img.onload = () => {
-          if (img.naturalWidth > 0 && img.naturalHeight > 0) done({ width: img.naturalWidth, height: img.naturalHeight });
+          if (img.naturalWidth > 0 && img.naturalHeight > 0)
+            done({ width: img.naturalWidth, height: img.naturalHeight });
           else fail(new Error("The image has no size"));
         };
         img.onerror = () => fail(new Error("The image failed to load"));

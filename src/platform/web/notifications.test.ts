@@ -4,7 +4,9 @@ import { createTimerNotifications } from "./notifications";
 
 const DAY = 24 * 60 * 60 * 1000;
 
-function setup(opts: { permission?: "granted" | "denied" | "default"; stored?: Array<[string, NotificationRequest]> } = {}) {
+function setup(
+  opts: { permission?: "granted" | "denied" | "default"; stored?: Array<[string, NotificationRequest]> } = {},
+) {
   let permission = opts.permission ?? "granted";
   const stored = new Map(opts.stored ?? []);
   const shown: Array<{ id: string; title: string; body: string }> = [];
@@ -24,7 +26,13 @@ function setup(opts: { permission?: "granted" | "denied" | "default"; stored?: A
     newId: () => `id-${++n}`,
   });
   notifications.onReceived((id) => received.push(id));
-  return { notifications, shown, received, stored, setPermission: (p: typeof permission) => (permission = p) };
+  return {
+    notifications,
+    shown,
+    received,
+    stored,
+    setPermission: (p: typeof permission) => (permission = p),
+  };
 }
 
 const reminder = (at: number): NotificationRequest => ({ title: "Tolvi Reminder", body: "Call Mum", at });
@@ -75,10 +83,14 @@ describe("timer notifications", () => {
   it("refuses without permission or with an invalid time", async () => {
     const { notifications, stored, setPermission } = setup({ permission: "default" });
     expect(await notifications.requestPermission()).toBe("denied");
-    await expect(notifications.schedule(reminder(Date.now() + 1000))).rejects.toThrow("Notifications are not allowed");
+    await expect(notifications.schedule(reminder(Date.now() + 1000))).rejects.toThrow(
+      "Notifications are not allowed",
+    );
     setPermission("granted");
     expect(await notifications.requestPermission()).toBe("granted");
-    await expect(notifications.schedule(reminder(Number.NaN))).rejects.toThrow("The notification time is not valid");
+    await expect(notifications.schedule(reminder(Number.NaN))).rejects.toThrow(
+      "The notification time is not valid",
+    );
     expect(stored.size).toBe(0);
   });
 

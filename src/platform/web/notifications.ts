@@ -39,7 +39,11 @@ export function createTimerNotifications(deps: NotificationDeps) {
     if (!request) return;
     const delay = request.at - deps.now();
     // Long waits are chained; a timer that woke early (throttled tabs, clock changes) is armed again.
-    if (delay > 0) timers.set(id, setTimeout(() => arm(id), Math.min(delay, MAX_DELAY)));
+    if (delay > 0)
+      timers.set(
+        id,
+        setTimeout(() => arm(id), Math.min(delay, MAX_DELAY)),
+      );
     else fire(id);
   };
 

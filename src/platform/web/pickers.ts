@@ -2,7 +2,10 @@ import type { ImageSizeProbe, PickedFile, Pickers } from "../types";
 import { FILE_SCHEME, type WebFileStore } from "./fileStore";
 
 /** Opens the browser's file chooser; resolves to null when the user cancels it. */
-export function chooseFile(options: { accept?: string; capture?: "environment" | "user" }, doc: Document = document) {
+export function chooseFile(
+  options: { accept?: string; capture?: "environment" | "user" },
+  doc: Document = document,
+) {
   return new Promise<File | null>((resolve) => {
     const input = doc.createElement("input");
     input.type = "file";
@@ -23,7 +26,11 @@ export function chooseFile(options: { accept?: string; capture?: "environment" |
 
 /** Pickers through <input type=file>; the picked file is copied into the file store under a stable URI. */
 export function createWebPickers(files: WebFileStore, imageSize: ImageSizeProbe, choose = chooseFile) {
-  const keep = async (file: File | null, fallbackName: string, isPicture: boolean): Promise<PickedFile | null> => {
+  const keep = async (
+    file: File | null,
+    fallbackName: string,
+    isPicture: boolean,
+  ): Promise<PickedFile | null> => {
     if (!file) return null;
     const name = file.name.replace(/[/\\]/g, "_") || fallbackName;
     const uri = `${FILE_SCHEME}picked/${crypto.randomUUID()}/${name}`;
@@ -40,7 +47,8 @@ export function createWebPickers(files: WebFileStore, imageSize: ImageSizeProbe,
   };
   return {
     pickImage: async () => keep(await choose({ accept: "image/*" }), "image.jpg", true),
-    takePhoto: async () => keep(await choose({ accept: "image/*", capture: "environment" }), "camera_photo.jpg", true),
+    takePhoto: async () =>
+      keep(await choose({ accept: "image/*", capture: "environment" }), "camera_photo.jpg", true),
     pickDocument: async () => keep(await choose({}), "document", false),
   } satisfies Pickers;
 }

@@ -56,7 +56,12 @@ describe("web speech input", () => {
     const r = FakeRecognition.made[0];
     expect(r).toMatchObject({ lang: "en-US", continuous: false, interimResults: false, started: 1 });
     r.onstart?.();
-    r.onresult?.(results([["remind me", false], [" at five", true]]));
+    r.onresult?.(
+      results([
+        ["remind me", false],
+        [" at five", true],
+      ]),
+    );
     r.onerror?.({ error: "network", message: "" });
     r.onend?.();
     expect(log).toEqual(["start", "result remind me at five true", "error network undefined", "end"]);

@@ -8,7 +8,12 @@ interface Recognition {
   maxAlternatives: number;
   onstart: (() => void) | null;
   onend: (() => void) | null;
-  onresult: ((event: { resultIndex: number; results: ArrayLike<ArrayLike<{ transcript: string }> & { isFinal: boolean }> }) => void) | null;
+  onresult:
+    | ((event: {
+        resultIndex: number;
+        results: ArrayLike<ArrayLike<{ transcript: string }> & { isFinal: boolean }>;
+      }) => void)
+    | null;
   onerror: ((event: { error: string; message?: string }) => void) | null;
   start(): void;
   abort(): void;

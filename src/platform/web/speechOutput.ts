@@ -44,7 +44,11 @@ export function createWebSpeechOutput(
   };
 
   return {
-    speak(text: string, options: { language?: string; rate?: number; pitch?: number }, events: SpeechOutputEvents) {
+    speak(
+      text: string,
+      options: { language?: string; rate?: number; pitch?: number },
+      events: SpeechOutputEvents,
+    ) {
       const busy = current !== null || Boolean(synth?.speaking || synth?.pending);
       stopCurrent();
       if (busy) cancel();

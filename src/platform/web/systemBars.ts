@@ -13,7 +13,9 @@ export function setThemeColor(color: string, doc: Document = document): void {
 
 export function createWebSystemBars() {
   return {
-    setNavigationBar: async (backgroundColor: string, _buttonStyle: BarButtonStyle) => setThemeColor(backgroundColor),
-    setStatusBar: async (backgroundColor: string, _textStyle: BarButtonStyle) => setThemeColor(backgroundColor),
+    setNavigationBar: async (backgroundColor: string, _buttonStyle: BarButtonStyle) =>
+      setThemeColor(backgroundColor),
+    setStatusBar: async (backgroundColor: string, _textStyle: BarButtonStyle) =>
+      setThemeColor(backgroundColor),
   } satisfies SystemBars;
 }

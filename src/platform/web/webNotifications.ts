@@ -8,7 +8,8 @@ const hasNotifications = () => typeof Notification !== "undefined";
 /** Shows through the service worker (the only way on Android Chrome); a page Notification where no worker runs. */
 async function showNotification(id: string, request: NotificationRequest) {
   const options: NotificationOptions = { body: request.body, tag: id, data: { message: request.body } };
-  const registration = "serviceWorker" in navigator ? await navigator.serviceWorker.getRegistration() : undefined;
+  const registration =
+    "serviceWorker" in navigator ? await navigator.serviceWorker.getRegistration() : undefined;
   if (registration) {
     // `ready` never settles without a registration, so it is awaited only when one exists.
     const active = registration.active ? registration : await navigator.serviceWorker.ready;

@@ -18,7 +18,10 @@ export interface CodeCanvasProps extends ExportDeps {
 }
 
 const spring = springEasing(50, 7);
-const springStyle = { "--spring-easing": spring.easing, "--spring-ms": `${spring.durationMs}ms` } as CSSProperties;
+const springStyle = {
+  "--spring-easing": spring.easing,
+  "--spring-ms": `${spring.durationMs}ms`,
+} as CSSProperties;
 
 // The page is a reply's own code: it runs in an opaque origin, away from the app's storage and keys.
 const PREVIEW_SANDBOX = "allow-scripts allow-modals";
@@ -39,7 +42,14 @@ function CanvasSheet({ onClose, initialCode, isDarkMode, back, files, share, toa
 
   return (
     <div className={`${styles.backdrop} ${theme}`} onClick={onClose}>
-      <div className={styles.sheet} style={springStyle} role="dialog" aria-modal="true" aria-labelledby="code-canvas-title" onClick={(e) => e.stopPropagation()}>
+      <div
+        className={styles.sheet}
+        style={springStyle}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="code-canvas-title"
+        onClick={(e) => e.stopPropagation()}
+      >
         <div className={styles.header}>
           <button type="button" className={styles.iconButton} aria-label="Close canvas" onClick={onClose}>
             <Icon icon={closeOutline} size={24} />
@@ -47,10 +57,20 @@ function CanvasSheet({ onClose, initialCode, isDarkMode, back, files, share, toa
           <h2 id="code-canvas-title" className={styles.title}>
             Code Canvas
           </h2>
-          <button type="button" className={`${styles.iconButton} ${styles.run}`} aria-label="Run code" onClick={() => setPreviewShown(true)}>
+          <button
+            type="button"
+            className={`${styles.iconButton} ${styles.run}`}
+            aria-label="Run code"
+            onClick={() => setPreviewShown(true)}
+          >
             <Icon icon={playOutline} size={24} />
           </button>
-          <button type="button" className={styles.iconButton} aria-label="Export code" onClick={() => setPromptShown(true)}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Export code"
+            onClick={() => setPromptShown(true)}
+          >
             <Icon icon={downloadOutline} size={22} />
           </button>
         </div>
@@ -66,16 +86,32 @@ function CanvasSheet({ onClose, initialCode, isDarkMode, back, files, share, toa
         />
       </div>
       {isPreviewShown ? (
-        <div className={styles.preview} role="dialog" aria-modal="true" aria-labelledby="live-preview-title" onClick={(e) => e.stopPropagation()}>
+        <div
+          className={styles.preview}
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby="live-preview-title"
+          onClick={(e) => e.stopPropagation()}
+        >
           <div className={styles.previewBar}>
-            <button type="button" className={styles.iconButton} aria-label="Back to editor" onClick={() => setPreviewShown(false)}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="Back to editor"
+              onClick={() => setPreviewShown(false)}
+            >
               <Icon icon={arrowBackOutline} size={24} />
             </button>
             <h2 id="live-preview-title" className={styles.title}>
               Live Preview
             </h2>
           </div>
-          <iframe className={styles.previewFrame} title="Live Preview" sandbox={PREVIEW_SANDBOX} srcDoc={text} />
+          <iframe
+            className={styles.previewFrame}
+            title="Live Preview"
+            sandbox={PREVIEW_SANDBOX}
+            srcDoc={text}
+          />
         </div>
       ) : null}
       <div onClick={(e) => e.stopPropagation()}>

@@ -29,7 +29,13 @@ function PromptSheet({ onClose, onSubmit, defaultValue, isDarkMode }: FileNamePr
   };
   return (
     <div className={`${styles.promptBackdrop} ${isDarkMode ? styles.dark : styles.light}`} onClick={onClose}>
-      <div className={styles.prompt} role="dialog" aria-modal="true" aria-labelledby="export-code-title" onClick={(e) => e.stopPropagation()}>
+      <div
+        className={styles.prompt}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="export-code-title"
+        onClick={(e) => e.stopPropagation()}
+      >
         <h2 id="export-code-title" className={styles.promptTitle}>
           Export Code
         </h2>

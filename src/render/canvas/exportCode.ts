@@ -9,8 +9,13 @@ export const DEFAULT_EXPORT_NAME = "tolvi-code.html";
  * characters and runs of dots cannot lead elsewhere. "demo" stays "demo".
  */
 export function plainFileName(name: string): string {
-  // eslint-disable-next-line no-control-regex
-  return name.trim().replace(/[/\\\u0000-\u001f]/g, "_").replace(/\.{2,}/g, ".");
+  return (
+    name
+      .trim()
+      // eslint-disable-next-line no-control-regex
+      .replace(/[/\\\u0000-\u001f]/g, "_")
+      .replace(/\.{2,}/g, ".")
+  );
 }
 
 export interface ExportDeps {

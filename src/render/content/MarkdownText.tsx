@@ -13,7 +13,17 @@ export interface MarkdownTextProps {
 
 const remarkPlugins = [remarkGfm];
 
-function CitationBadge({ target, label, urls, onOpenLink }: { target: string; label: ReactNode; urls: readonly string[]; onOpenLink(url: string): void }) {
+function CitationBadge({
+  target,
+  label,
+  urls,
+  onOpenLink,
+}: {
+  target: string;
+  label: ReactNode;
+  urls: readonly string[];
+  onOpenLink(url: string): void;
+}) {
   const n = citationNumber(target);
   return (
     <button
@@ -36,7 +46,8 @@ export function MarkdownText({ text, urls, onOpenLink }: MarkdownTextProps) {
   const components: Components = {
     a({ href, children }) {
       const target = href ?? "";
-      if (target.startsWith("CITE:")) return <CitationBadge target={target} label={children} urls={urls} onOpenLink={onOpenLink} />;
+      if (target.startsWith("CITE:"))
+        return <CitationBadge target={target} label={children} urls={urls} onOpenLink={onOpenLink} />;
       if (isHttpUrl(target)) {
         return (
           <a

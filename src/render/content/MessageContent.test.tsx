@@ -19,9 +19,15 @@ describe("citations and sources", () => {
 
     expect(screen.getByText("SOURCES")).toBeInTheDocument();
     const cards = within(screen.getByRole("list")).getAllByRole("button");
-    expect(cards.map((c) => c.getAttribute("aria-label"))).toEqual(["Source 1: Alpha story", "Source 2: Beta report"]);
+    expect(cards.map((c) => c.getAttribute("aria-label"))).toEqual([
+      "Source 1: Alpha story",
+      "Source 2: Beta report",
+    ]);
     expect(within(cards[0]).getByText("alpha.example")).toBeInTheDocument();
-    expect(cards[0].querySelector("img")).toHaveAttribute("src", "http://favicons.test/s2/favicons?sz=64&domain_url=alpha.example");
+    expect(cards[0].querySelector("img")).toHaveAttribute(
+      "src",
+      "http://favicons.test/s2/favicons?sz=64&domain_url=alpha.example",
+    );
 
     await userEvent.click(screen.getByRole("button", { name: "Source 2" }));
     await userEvent.click(cards[0]);
@@ -81,7 +87,11 @@ describe("links", () => {
     const env = makeContentEnv({ text: "| a | b |\n|---|---|\n| 1 | 2 |" });
     render(<MessageContentView {...env.props} />);
     const table = screen.getByRole("table");
-    expect(within(table).getAllByRole("cell").map((c) => c.textContent)).toEqual(["1", "2"]);
+    expect(
+      within(table)
+        .getAllByRole("cell")
+        .map((c) => c.textContent),
+    ).toEqual(["1", "2"]);
     expect(table.parentElement?.tagName).toBe("DIV");
   });
 });
@@ -89,7 +99,10 @@ describe("links", () => {
 describe("blocks", () => {
   it("labels an empty language plaintext and copies the content through copyCode", async () => {
     const copied: string[] = [];
-    const env = makeContentEnv({ text: "Code:\n[CODEBLOCK:]\n  a = 1\n[/CODEBLOCK]", onCopyCode: (t) => copied.push(t) });
+    const env = makeContentEnv({
+      text: "Code:\n[CODEBLOCK:]\n  a = 1\n[/CODEBLOCK]",
+      onCopyCode: (t) => copied.push(t),
+    });
     render(<MessageContentView {...env.props} />);
     expect(screen.getByText("plaintext")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Copy" }));
@@ -100,7 +113,9 @@ describe("blocks", () => {
     const env = makeContentEnv({ text: "[CODEBLOCK:js]x()[/CODEBLOCK]" });
     render(<MessageContentView {...env.props} />);
     await userEvent.click(screen.getByRole("button", { name: "Copy" }));
-    await waitFor(() => expect(env.toasts).toEqual([{ message: "Code copied to clipboard.", kind: "success" }]));
+    await waitFor(() =>
+      expect(env.toasts).toEqual([{ message: "Code copied to clipboard.", kind: "success" }]),
+    );
     expect(env.clipboard.text).toBe("x()");
   });
 

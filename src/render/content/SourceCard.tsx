@@ -19,7 +19,13 @@ export function SourceCard({ title, url, index, isDarkMode, faviconBaseUrl, onOp
       onClick={() => onOpen(url)}
       aria-label={`Source ${index + 1}: ${title}`}
     >
-      <img className={styles.favicon} src={faviconUrl(faviconBaseUrl, domain)} alt="" width={24} height={24} />
+      <img
+        className={styles.favicon}
+        src={faviconUrl(faviconBaseUrl, domain)}
+        alt=""
+        width={24}
+        height={24}
+      />
       <span className={styles.cardTitle}>{title}</span>
       <span className={styles.cardDomain}>{domain}</span>
       <span className={styles.cardNumber} aria-hidden="true">

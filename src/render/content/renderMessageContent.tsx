@@ -26,7 +26,15 @@ function parseInteractive(content: string): { ok: true; value: unknown } | { ok:
   }
 }
 
-function InteractiveBlock({ content, props, openLink }: { content: string; props: MessageContentProps; openLink(url: string): void }) {
+function InteractiveBlock({
+  content,
+  props,
+  openLink,
+}: {
+  content: string;
+  props: MessageContentProps;
+  openLink(url: string): void;
+}) {
   const parsed = useMemo(() => parseInteractive(content), [content]);
   const { log } = props;
   useEffect(() => {
@@ -42,7 +50,13 @@ function InteractiveBlock({ content, props, openLink }: { content: string; props
           isDarkMode={props.isDarkMode}
           onButtonPress={(action, value) =>
             handleInteractiveButtonPress(
-              { onSelectSuggestion: props.onSelectSuggestion, copyToClipboard: props.copyToClipboard, toast: props.toast, onOpenLink: openLink, log },
+              {
+                onSelectSuggestion: props.onSelectSuggestion,
+                copyToClipboard: props.copyToClipboard,
+                toast: props.toast,
+                onOpenLink: openLink,
+                log,
+              },
               action,
               value,
             )
@@ -67,14 +81,29 @@ function InteractiveBlock({ content, props, openLink }: { content: string; props
   return null;
 }
 
-function SourcesRow({ items, props, openLink }: { items: SourceItem[]; props: MessageContentProps; openLink(url: string): void }) {
+function SourcesRow({
+  items,
+  props,
+  openLink,
+}: {
+  items: SourceItem[];
+  props: MessageContentProps;
+  openLink(url: string): void;
+}) {
   return (
     <div className={styles.sources}>
       <div className={styles.sourcesCaption}>SOURCES</div>
       <div className={styles.sourcesRow} role="list" onPointerDown={(e) => e.stopPropagation()}>
         {items.map((item, index) => (
           <div role="listitem" key={index}>
-            <SourceCard title={item.title} url={item.url} index={index} isDarkMode={props.isDarkMode} faviconBaseUrl={props.faviconBaseUrl} onOpen={openLink} />
+            <SourceCard
+              title={item.title}
+              url={item.url}
+              index={index}
+              isDarkMode={props.isDarkMode}
+              faviconBaseUrl={props.faviconBaseUrl}
+              onOpen={openLink}
+            />
           </div>
         ))}
       </div>
@@ -109,9 +138,25 @@ export function renderMessageContent(props: MessageContentProps): ReactNode[] {
       case "code": {
         const language = segment.language ?? "";
         if (DIAGRAM_LANGUAGES.has(language.toLowerCase())) {
-          return <MermaidViewer key={key} code={segment.content} isDarkMode={isDarkMode} copyToClipboard={props.copyToClipboard} back={props.back} />;
+          return (
+            <MermaidViewer
+              key={key}
+              code={segment.content}
+              isDarkMode={isDarkMode}
+              copyToClipboard={props.copyToClipboard}
+              back={props.back}
+            />
+          );
         }
-        return <CodeBlock key={key} language={language} content={segment.content} isDarkMode={isDarkMode} onCopy={copyCode} />;
+        return (
+          <CodeBlock
+            key={key}
+            language={language}
+            content={segment.content}
+            isDarkMode={isDarkMode}
+            onCopy={copyCode}
+          />
+        );
       }
       case "data_chart":
         return (
@@ -125,8 +170,14 @@ export function renderMessageContent(props: MessageContentProps): ReactNode[] {
         const isLast = i === segments.length - 1;
         return (
           <div key={key}>
-            <MarkdownText text={injectCitationBadges(segment.content, urls)} urls={urls} onOpenLink={openLink} />
-            {isLast && items.length > 0 ? <SourcesRow items={items} props={props} openLink={openLink} /> : null}
+            <MarkdownText
+              text={injectCitationBadges(segment.content, urls)}
+              urls={urls}
+              onOpenLink={openLink}
+            />
+            {isLast && items.length > 0 ? (
+              <SourcesRow items={items} props={props} openLink={openLink} />
+            ) : null}
           </div>
         );
       }
@@ -136,5 +187,9 @@ export function renderMessageContent(props: MessageContentProps): ReactNode[] {
 
 /** The rendered content of a bot message. */
 export default function MessageContentView(props: MessageContentProps) {
-  return <div className={`${styles.content} ${props.isDarkMode ? styles.dark : styles.light}`}>{renderMessageContent(props)}</div>;
+  return (
+    <div className={`${styles.content} ${props.isDarkMode ? styles.dark : styles.light}`}>
+      {renderMessageContent(props)}
+    </div>
+  );
 }

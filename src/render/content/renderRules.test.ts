@@ -67,31 +67,58 @@ describe("splitSources", () => {
 
 describe("segmentMessage", () => {
   const seg = (body: string, whole = body) =>
-    segmentMessage(body, whole).map((s: MessageSegment) => [s.type, s.type === "code" ? `${s.language}|${s.content}` : s.content]);
+    segmentMessage(body, whole).map((s: MessageSegment) => [
+      s.type,
+      s.type === "code" ? `${s.language}|${s.content}` : s.content,
+    ]);
 
   it.each([
     ["plain text", "Hello", [["text", "Hello"]]],
     [
       "code with trimmed language and content, case kept",
       "Before\n[CODEBLOCK: Python ]\n  print(1)\n[/CODEBLOCK]\nAfter",
-      [["text", "Before\n"], ["code", "Python|print(1)"], ["text", "\nAfter"]],
+      [
+        ["text", "Before\n"],
+        ["code", "Python|print(1)"],
+        ["text", "\nAfter"],
+      ],
     ],
     [
       "all three kinds in text order, white space between blocks is its own segment",
       '[DATA_CHART]{"a":1}[/DATA_CHART] [INTERACTIVE_UI] {"b":2} [/INTERACTIVE_UI][CODEBLOCK:]x[/CODEBLOCK]',
-      [["data_chart", '{"a":1}'], ["text", " "], ["interactive_ui", '{"b":2}'], ["code", "|x"]],
+      [
+        ["data_chart", '{"a":1}'],
+        ["text", " "],
+        ["interactive_ui", '{"b":2}'],
+        ["code", "|x"],
+      ],
     ],
     [
       "shortest content: two code blocks stay two",
       "[CODEBLOCK:a]1[/CODEBLOCK]mid[CODEBLOCK:b]2[/CODEBLOCK]",
-      [["code", "a|1"], ["text", "mid"], ["code", "b|2"]],
+      [
+        ["code", "a|1"],
+        ["text", "mid"],
+        ["code", "b|2"],
+      ],
     ],
-    ["an unclosed tag stays in the text", "See [CODEBLOCK:js]\nx = 1", [["text", "See [CODEBLOCK:js]\nx = 1"]]],
-    ["a language stops at the line end", "[CODEBLOCK:js\n]x[/CODEBLOCK]", [["text", "[CODEBLOCK:js\n]x[/CODEBLOCK]"]]],
+    [
+      "an unclosed tag stays in the text",
+      "See [CODEBLOCK:js]\nx = 1",
+      [["text", "See [CODEBLOCK:js]\nx = 1"]],
+    ],
+    [
+      "a language stops at the line end",
+      "[CODEBLOCK:js\n]x[/CODEBLOCK]",
+      [["text", "[CODEBLOCK:js\n]x[/CODEBLOCK]"]],
+    ],
     [
       "a chart tag inside a code block is part of the code",
       "[CODEBLOCK:md][DATA_CHART]{}[/DATA_CHART][/CODEBLOCK]tail",
-      [["code", "md|[DATA_CHART]{}[/DATA_CHART]"], ["text", "tail"]],
+      [
+        ["code", "md|[DATA_CHART]{}[/DATA_CHART]"],
+        ["text", "tail"],
+      ],
     ],
   ])("%s", (_name, body, expected) => {
     expect(seg(body)).toEqual(expected);
@@ -120,11 +147,23 @@ describe("injectCitationBadges", () => {
     ["an empty or white-space group stays", "a [ ] b", "a [ ] b"],
     ["parenthesised number in range", "as shown (2).", "as shown [2](CITE:2)."],
     ["a year in parentheses stays", "in (2024) it", "in (2024) it"],
-    ["source words in any case, with or without a space", "Per Source 2 and SOURCE1.", "Per [2](CITE:2) and [1](CITE:1)."],
-    ["resource and sources are not source words", "resource 2, sources 2, source 2a", "resource 2, sources 2, source 2a"],
+    [
+      "source words in any case, with or without a space",
+      "Per Source 2 and SOURCE1.",
+      "Per [2](CITE:2) and [1](CITE:1).",
+    ],
+    [
+      "resource and sources are not source words",
+      "resource 2, sources 2, source 2a",
+      "resource 2, sources 2, source 2a",
+    ],
     ["source word out of range stays", "source 3", "source 3"],
     ["a second heading drops the rest", "Text [1]\n**Sources**\n- [A](x) [2]", "Text [1](CITE:1)"],
-    ["ordinary Markdown links are untouched", "[docs](https://x.example) (see)", "[docs](https://x.example) (see)"],
+    [
+      "ordinary Markdown links are untouched",
+      "[docs](https://x.example) (see)",
+      "[docs](https://x.example) (see)",
+    ],
   ])("%s", (_name, input, expected) => {
     expect(injectCitationBadges(input, two)).toBe(expected);
   });

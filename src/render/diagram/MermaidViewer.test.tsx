@@ -4,7 +4,9 @@ import { MermaidViewer } from "./MermaidViewer";
 
 function setup(code = "graph TD\nA-->B") {
   const copied: string[] = [];
-  const view = render(<MermaidViewer code={code} isDarkMode copyToClipboard={async (t) => void copied.push(t)} />);
+  const view = render(
+    <MermaidViewer code={code} isDarkMode copyToClipboard={async (t) => void copied.push(t)} />,
+  );
   const frame = () => screen.getByTitle("Diagram") as HTMLIFrameElement;
   const area = () => frame().parentElement!;
   const post = (data: unknown, source: Window | null = frame().contentWindow) =>
@@ -47,7 +49,9 @@ describe("MermaidViewer", () => {
     const { copied } = setup(code);
     await userEvent.click(screen.getByRole("tab", { name: "Code" }));
     expect(screen.queryByTitle("Diagram")).toBeNull();
-    expect(screen.getByText(/```mermaid/)).toHaveTextContent(code.replace(/\n/g, " "), { normalizeWhitespace: true });
+    expect(screen.getByText(/```mermaid/)).toHaveTextContent(code.replace(/\n/g, " "), {
+      normalizeWhitespace: true,
+    });
     await userEvent.click(screen.getByRole("button", { name: "Copy diagram code" }));
     expect(copied).toEqual([code]);
   });

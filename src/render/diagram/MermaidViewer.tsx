@@ -22,7 +22,10 @@ export function MermaidViewer({ code, isDarkMode, copyToClipboard, back }: Merma
   const [tab, setTab] = useState<"diagram" | "code">("diagram");
   const [height, setHeight] = useState(300);
   const [isFullScreen, setFullScreen] = useState(false);
-  const html = useMemo(() => buildHtml(code, isDarkMode, { mermaidUrl: mermaidScriptUrl(), parentOrigin: appOrigin() }), [code, isDarkMode]);
+  const html = useMemo(
+    () => buildHtml(code, isDarkMode, { mermaidUrl: mermaidScriptUrl(), parentOrigin: appOrigin() }),
+    [code, isDarkMode],
+  );
   // The loading flag is "this page has not reported yet"; a rebuilt page starts loading again.
   const [readyPage, setReadyPage] = useState<string | null>(null);
   const isLoading = readyPage !== html;
@@ -32,7 +35,11 @@ export function MermaidViewer({ code, isDarkMode, copyToClipboard, back }: Merma
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       const source = event.source;
-      if (!source || (source !== inlineFrame.current?.contentWindow && source !== fullFrame.current?.contentWindow)) return;
+      if (
+        !source ||
+        (source !== inlineFrame.current?.contentWindow && source !== fullFrame.current?.contentWindow)
+      )
+        return;
       const reported = readSizeMessage(event.data);
       if (reported === null) return;
       setHeight(diagramAreaHeight(reported));
@@ -48,25 +55,54 @@ export function MermaidViewer({ code, isDarkMode, copyToClipboard, back }: Merma
   return (
     <div className={`${styles.box} ${theme}`}>
       <div className={styles.header} role="tablist" aria-label="Diagram view">
-        <button type="button" role="tab" aria-selected={tab === "diagram"} className={`${styles.tab} ${tab === "diagram" ? styles.tabOn : ""}`} onClick={() => setTab("diagram")}>
+        <button
+          type="button"
+          role="tab"
+          aria-selected={tab === "diagram"}
+          className={`${styles.tab} ${tab === "diagram" ? styles.tabOn : ""}`}
+          onClick={() => setTab("diagram")}
+        >
           Diagram
         </button>
-        <button type="button" role="tab" aria-selected={tab === "code"} className={`${styles.tab} ${tab === "code" ? styles.tabOn : ""}`} onClick={() => setTab("code")}>
+        <button
+          type="button"
+          role="tab"
+          aria-selected={tab === "code"}
+          className={`${styles.tab} ${tab === "code" ? styles.tabOn : ""}`}
+          onClick={() => setTab("code")}
+        >
           Code
         </button>
         <span className={styles.spacer} />
         {tab === "code" ? (
-          <button type="button" className={styles.iconButton} aria-label="Copy diagram code" onClick={() => void copyToClipboard(code).catch(() => {})}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Copy diagram code"
+            onClick={() => void copyToClipboard(code).catch(() => {})}
+          >
             <Icon icon={copyOutline} />
           </button>
         ) : null}
-        <button type="button" className={styles.iconButton} aria-label="Expand diagram" onClick={() => setFullScreen(true)}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Expand diagram"
+          onClick={() => setFullScreen(true)}
+        >
           <Icon icon={expandOutline} />
         </button>
       </div>
       {tab === "diagram" ? (
         <div className={styles.area} style={{ height }}>
-          <iframe ref={inlineFrame} className={styles.frame} title="Diagram" sandbox={SANDBOX} srcDoc={html} onLoad={() => setReadyPage(html)} />
+          <iframe
+            ref={inlineFrame}
+            className={styles.frame}
+            title="Diagram"
+            sandbox={SANDBOX}
+            srcDoc={html}
+            onLoad={() => setReadyPage(html)}
+          />
           {isLoading ? (
             <div className={styles.loading} role="status">
               <span className={styles.spinner} aria-hidden="true" />
@@ -74,20 +110,41 @@ export function MermaidViewer({ code, isDarkMode, copyToClipboard, back }: Merma
             </div>
           ) : null}
           {/* The inline diagram neither scrolls nor zooms; a tap opens the full-screen view. */}
-          <button type="button" className={styles.cover} aria-label="Open diagram full screen" onClick={() => setFullScreen(true)} />
+          <button
+            type="button"
+            className={styles.cover}
+            aria-label="Open diagram full screen"
+            onClick={() => setFullScreen(true)}
+          />
         </div>
       ) : (
         <pre className={styles.code}>{code}</pre>
       )}
       {isFullScreen
         ? createPortal(
-            <div className={`${styles.overlay} ${theme}`} role="dialog" aria-modal="true" aria-label="Diagram">
+            <div
+              className={`${styles.overlay} ${theme}`}
+              role="dialog"
+              aria-modal="true"
+              aria-label="Diagram"
+            >
               <div className={styles.topBar}>
-                <button type="button" className={styles.iconButton} aria-label="Close" onClick={() => setFullScreen(false)}>
+                <button
+                  type="button"
+                  className={styles.iconButton}
+                  aria-label="Close"
+                  onClick={() => setFullScreen(false)}
+                >
                   <Icon icon={closeOutline} size={24} />
                 </button>
               </div>
-              <iframe ref={fullFrame} className={styles.fullFrame} title="Diagram full screen" sandbox={SANDBOX} srcDoc={html} />
+              <iframe
+                ref={fullFrame}
+                className={styles.fullFrame}
+                title="Diagram full screen"
+                sandbox={SANDBOX}
+                srcDoc={html}
+              />
             </div>,
             document.body,
           )

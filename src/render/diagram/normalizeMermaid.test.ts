@@ -8,7 +8,11 @@ describe("normalizeMermaid", () => {
     ["a flowchart header gets one semicolon, case kept", "flowchart lr\nA-->B", "flowchart lr;\nA-->B"],
     ["a header with a semicolon keeps exactly one", "graph TD;\nA-->B", "graph TD;\nA-->B"],
     ["only the first flowchart header changes", "graph LR \nA-->B\ngraph TD", "graph LR;\nA-->B\ngraph TD"],
-    ["a node line loses its semicolon and gets its label quoted", "graph TD\nA[Start: here];", 'graph TD;\nA["Start: here"]'],
+    [
+      "a node line loses its semicolon and gets its label quoted",
+      "graph TD\nA[Start: here];",
+      'graph TD;\nA["Start: here"]',
+    ],
     [
       "an edge line keeps its semicolon; only labels with special characters are quoted",
       "graph TD\nA[Load data] --> B[Parse/Check];",
@@ -16,18 +20,34 @@ describe("normalizeMermaid", () => {
     ],
     ["end as a label becomes End", "graph TD\nA-->B[end]", "graph TD;\nA-->B[End]"],
     ["quoted labels are left alone", 'graph TD\nA["x: y"]-->B', 'graph TD;\nA["x: y"]-->B'],
-    ["a backtick fence with the word mermaid is removed", "```mermaid\ngraph TD\nA-->B\n```", "graph TD;\nA-->B"],
+    [
+      "a backtick fence with the word mermaid is removed",
+      "```mermaid\ngraph TD\nA-->B\n```",
+      "graph TD;\nA-->B",
+    ],
     ["a tilde fence is removed", "~~~\nA-->B\n~~~  ", "graph TD;\nA-->B"],
-    ["only the tagged block is kept", "Here:\n[codeblock:Mermaid]\n graph TD\nA-->B \n[/CODEBLOCK] bye", "graph TD;\nA-->B"],
+    [
+      "only the tagged block is kept",
+      "Here:\n[codeblock:Mermaid]\n graph TD\nA-->B \n[/CODEBLOCK] bye",
+      "graph TD;\nA-->B",
+    ],
     [
       "other diagram kinds get no prefix and no header change",
       "sequenceDiagram\nAlice->>Bob: Hi;",
       "sequenceDiagram\nAlice->>Bob: Hi;",
     ],
     ["stateDiagram-v2 counts as a header", "stateDiagram-v2\n[*] --> S1", "stateDiagram-v2\n[*] --> S1"],
-    ["typographic quotes, dashes and tabs", "graph TD\n\tA[“Hi” – ‘x’ — y]-->B", "graph TD;\n  A[\"Hi\" - 'x' - y]-->B"],
+    [
+      "typographic quotes, dashes and tabs",
+      "graph TD\n\tA[“Hi” – ‘x’ — y]-->B",
+      "graph TD;\n  A[\"Hi\" - 'x' - y]-->B",
+    ],
     ["byte-order marks and CR LF", "\uFEFFgraph TD\r\nA-->B\r\n", "graph TD;\nA-->B"],
-    ["subgraph lines are kept with their semicolon", "graph TD\nsubgraph One;\nend", "graph TD;\nsubgraph One;\nend"],
+    [
+      "subgraph lines are kept with their semicolon",
+      "graph TD\nsubgraph One;\nend",
+      "graph TD;\nsubgraph One;\nend",
+    ],
     ["a node in braces loses its semicolon", "graph TD\nC{Ok?};  ", "graph TD;\nC{Ok?}"],
     ["an absent source", undefined, "graph TD;"],
   ])("%s", (_name, input, expected) => {
@@ -36,7 +56,10 @@ describe("normalizeMermaid", () => {
 });
 
 describe("buildHtml", () => {
-  const options = { mermaidUrl: "http://app.example/assets/mermaid-abc.js", parentOrigin: "http://app.example" };
+  const options = {
+    mermaidUrl: "http://app.example/assets/mermaid-abc.js",
+    parentOrigin: "http://app.example",
+  };
 
   it("embeds the source so that no diagram text can end the script", () => {
     const evil = 'graph TD\nA["</script><script>alert(1)</script>"] --> B["`${x}` $ {y}"]';

@@ -2,7 +2,8 @@
 // each one assumes the ones before it.
 
 const FLOWCHART_HEADER = /^([^\S\n]*)(graph|flowchart)[^\S\n]+(TD|LR|RL|TB|BT)[^\S\n]*;?[^\S\n]*$/im;
-const OTHER_HEADER = /^[^\S\n]*(?:sequenceDiagram|classDiagram|stateDiagram(?:-v2)?|erDiagram|journey|gantt|pie)\b/im;
+const OTHER_HEADER =
+  /^[^\S\n]*(?:sequenceDiagram|classDiagram|stateDiagram(?:-v2)?|erDiagram|journey|gantt|pie)\b/im;
 const NODE_LINE = /^[A-Za-z0-9_]+ *(?:\[.*\]|\(.*\)|\{.*\}) *;\s*$/;
 
 export function normalizeMermaid(source: string | null | undefined): string {
@@ -20,10 +21,17 @@ export function normalizeMermaid(source: string | null | undefined): string {
       .trim();
   }
 
-  s = s.replace(/[\u201C\u201D]/g, '"').replace(/[\u2018\u2019]/g, "'").replace(/[\u2014\u2013]/g, "-").replace(/\t/g, "  ");
+  s = s
+    .replace(/[\u201C\u201D]/g, '"')
+    .replace(/[\u2018\u2019]/g, "'")
+    .replace(/[\u2014\u2013]/g, "-")
+    .replace(/\t/g, "  ");
 
   if (FLOWCHART_HEADER.test(s) || OTHER_HEADER.test(s)) {
-    s = s.replace(FLOWCHART_HEADER, (_m, lead: string, keyword: string, dir: string) => `${lead}${keyword} ${dir};`);
+    s = s.replace(
+      FLOWCHART_HEADER,
+      (_m, lead: string, keyword: string, dir: string) => `${lead}${keyword} ${dir};`,
+    );
   } else {
     s = `graph TD;\n${s.replace(/^\s+/, "")}`;
   }

@@ -25,11 +25,29 @@ export const SAVING_MEMORY_TEXT = "Saving to memory...";
 export const SCHEDULING_TEXT = "Scheduling notification...";
 
 /** The chat screen's two pills for a reply's memories and reminders. */
-export function StatusPills({ isSavingMemory, isScheduling, isDarkMode }: { isSavingMemory: boolean; isScheduling: boolean; isDarkMode: boolean }) {
+export function StatusPills({
+  isSavingMemory,
+  isScheduling,
+  isDarkMode,
+}: {
+  isSavingMemory: boolean;
+  isScheduling: boolean;
+  isDarkMode: boolean;
+}) {
   return (
     <div className={styles.stack}>
-      <AnimatedIndicator isVisible={isSavingMemory} isDarkMode={isDarkMode} text={SAVING_MEMORY_TEXT} icon={saveOutline} />
-      <AnimatedIndicator isVisible={isScheduling} isDarkMode={isDarkMode} text={SCHEDULING_TEXT} icon={notificationsOutline} />
+      <AnimatedIndicator
+        isVisible={isSavingMemory}
+        isDarkMode={isDarkMode}
+        text={SAVING_MEMORY_TEXT}
+        icon={saveOutline}
+      />
+      <AnimatedIndicator
+        isVisible={isScheduling}
+        isDarkMode={isDarkMode}
+        text={SCHEDULING_TEXT}
+        icon={notificationsOutline}
+      />
     </div>
   );
 }

@@ -14,7 +14,10 @@ export interface AnimatedSourceIconProps {
 /** One source chip of the web-search card, pulsing forever after its delay. */
 export function AnimatedSourceIcon({ icon, name, color, isDarkMode, delay }: AnimatedSourceIconProps) {
   return (
-    <span className={`${styles.chip} ${isDarkMode ? "" : styles.light}`} style={{ animationDelay: `${delay}ms` }}>
+    <span
+      className={`${styles.chip} ${isDarkMode ? "" : styles.light}`}
+      style={{ animationDelay: `${delay}ms` }}
+    >
       <MaskIcon icon={icon} size={14} color={color} />
       {name}
     </span>

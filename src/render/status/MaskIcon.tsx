@@ -23,7 +23,17 @@ export function iconMaskUrl(icon: string): string {
 }
 
 /** An ionicons data-URL glyph drawn as a CSS mask, so it takes the current text colour. */
-export function MaskIcon({ icon, size = 16, color, className }: { icon: string; size?: number; color?: string; className?: string }) {
+export function MaskIcon({
+  icon,
+  size = 16,
+  color,
+  className,
+}: {
+  icon: string;
+  size?: number;
+  color?: string;
+  className?: string;
+}) {
   const mask = `url("${iconMaskUrl(icon)}") center / contain no-repeat`;
   const style: CSSProperties = {
     display: "inline-block",

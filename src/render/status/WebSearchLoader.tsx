@@ -10,7 +10,11 @@ const SOURCES = [
   { icon: statsChartOutline, name: "Analyzing Data...", color: "#4CAF50" },
 ];
 
-export const SEARCH_STATUS_TEXTS = ["Analyzing top results", "Fact-checking information", "Compiling the best answer"];
+export const SEARCH_STATUS_TEXTS = [
+  "Analyzing top results",
+  "Fact-checking information",
+  "Compiling the best answer",
+];
 export const SEARCH_STATUS_MS = 2200;
 const CHIP_STAGGER_MS = 550;
 

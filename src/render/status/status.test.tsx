@@ -17,12 +17,21 @@ describe("WebSearchLoader", () => {
     }
     const seen: string[] = [];
     for (let i = 0; i < 4; i++) {
-      seen.push(["Analyzing top results", "Fact-checking information", "Compiling the best answer"].find((t) => screen.queryByText(t))!);
+      seen.push(
+        ["Analyzing top results", "Fact-checking information", "Compiling the best answer"].find((t) =>
+          screen.queryByText(t),
+        )!,
+      );
       act(() => vi.advanceTimersByTime(2199));
       expect(screen.getByText(seen[i])).toBeInTheDocument();
       act(() => vi.advanceTimersByTime(1));
     }
-    expect(seen).toEqual(["Analyzing top results", "Fact-checking information", "Compiling the best answer", "Analyzing top results"]);
+    expect(seen).toEqual([
+      "Analyzing top results",
+      "Fact-checking information",
+      "Compiling the best answer",
+      "Analyzing top results",
+    ]);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });

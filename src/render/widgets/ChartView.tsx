@@ -1,4 +1,17 @@
-import { Bar, BarChart, CartesianGrid, Cell, LabelList, Legend, Line, LineChart, Pie, PieChart, XAxis, YAxis } from "recharts";
+import {
+  Bar,
+  BarChart,
+  CartesianGrid,
+  Cell,
+  LabelList,
+  Legend,
+  Line,
+  LineChart,
+  Pie,
+  PieChart,
+  XAxis,
+  YAxis,
+} from "recharts";
 import { PIE_PALETTE, type ChartModel } from "./payloads";
 
 const palette = (isDarkMode: boolean) => ({
@@ -21,7 +34,15 @@ export default function ChartView({ chart, isDarkMode }: { chart: ChartModel; is
     const slices = points.map((p, i) => ({ ...p, fill: PIE_PALETTE[i % PIE_PALETTE.length] }));
     return (
       <PieChart width={width} height={height} style={{ background: "transparent" }}>
-        <Pie data={slices} dataKey="value" nameKey="label" cx="35%" cy="50%" outerRadius={Math.min(height / 2 - 16, width / 4)} isAnimationActive={false}>
+        <Pie
+          data={slices}
+          dataKey="value"
+          nameKey="label"
+          cx="35%"
+          cy="50%"
+          outerRadius={Math.min(height / 2 - 16, width / 4)}
+          isAnimationActive={false}
+        >
           {slices.map((s, i) => (
             <Cell key={i} fill={s.fill} stroke="none" />
           ))}
@@ -50,7 +71,13 @@ export default function ChartView({ chart, isDarkMode }: { chart: ChartModel; is
       <BarChart width={width} height={height} data={points} margin={margin} barCategoryGap="20%">
         <CartesianGrid stroke={c.label(0.15)} vertical={false} />
         <XAxis dataKey="label" tick={tick} stroke={c.label(0.4)} interval={0} />
-        <YAxis tick={tick} stroke={c.label(0.4)} domain={[0, "auto"]} tickFormatter={twoDecimals} width={56} />
+        <YAxis
+          tick={tick}
+          stroke={c.label(0.4)}
+          domain={[0, "auto"]}
+          tickFormatter={twoDecimals}
+          width={56}
+        />
         <Bar dataKey="value" fill={c.series()} isAnimationActive={false}>
           <LabelList dataKey="value" position="top" fill={c.label()} fontSize={10} formatter={twoDecimals} />
         </Bar>

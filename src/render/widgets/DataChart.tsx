@@ -40,7 +40,9 @@ export function DataChart({ chartData, isDarkMode, log }: DataChartProps) {
 
   const theme = isDarkMode ? styles.dark : styles.light;
   if (!("chart" in result)) {
-    return <p className={`${styles.chartFail} ${theme}`}>Failed to render chart. Please check the data format.</p>;
+    return (
+      <p className={`${styles.chartFail} ${theme}`}>Failed to render chart. Please check the data format.</p>
+    );
   }
   const { chart } = result;
   const drawable = chart.type === "line" || chart.type === "bar" || chart.type === "pie";

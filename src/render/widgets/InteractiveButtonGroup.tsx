@@ -13,7 +13,11 @@ const STYLE_CLASS: Record<string, string> = {
   danger: styles.danger,
 };
 
-export function InteractiveButtonGroup({ component, onButtonPress, isDarkMode }: InteractiveButtonGroupProps) {
+export function InteractiveButtonGroup({
+  component,
+  onButtonPress,
+  isDarkMode,
+}: InteractiveButtonGroupProps) {
   const buttons = Array.isArray(component.buttons) ? component.buttons : [];
   const layout = component.layout === "vertical" ? styles.buttonColumn : styles.buttonRow;
   return (
@@ -21,7 +25,12 @@ export function InteractiveButtonGroup({ component, onButtonPress, isDarkMode }:
       {buttons.map((button, i) => {
         const look = STYLE_CLASS[button?.style ?? "primary"] ?? styles.neutral;
         return (
-          <button key={i} type="button" className={`${styles.button} ${look}`} onClick={() => onButtonPress(button?.action, button?.value)}>
+          <button
+            key={i}
+            type="button"
+            className={`${styles.button} ${look}`}
+            onClick={() => onButtonPress(button?.action, button?.value)}
+          >
             {String(button?.label ?? "")}
           </button>
         );

@@ -80,7 +80,11 @@ export function InteractivePoll({ component, isDarkMode, onVote, kv, log }: Inte
 
   const showCounts = voted || component.showResults === true;
   return (
-    <div className={`${styles.poll} ${isDarkMode ? styles.dark : styles.light}`} role="group" aria-label={component.title ?? "Poll"}>
+    <div
+      className={`${styles.poll} ${isDarkMode ? styles.dark : styles.light}`}
+      role="group"
+      aria-label={component.title ?? "Poll"}
+    >
       {component.title ? <p className={styles.pollTitle}>{component.title}</p> : null}
       {voted && previousVote.length > 0 ? (
         <div className={styles.voted}>
@@ -104,13 +108,20 @@ export function InteractivePoll({ component, isDarkMode, onVote, kv, log }: Inte
             >
               <span className={`${styles.radio} ${isChosen ? styles.radioOn : ""}`} aria-hidden="true" />
               <span className={styles.optionLabel}>{String(option?.label ?? id)}</span>
-              {showCounts && option?.votes !== undefined ? <span className={styles.votes}>{option.votes} votes</span> : null}
+              {showCounts && option?.votes !== undefined ? (
+                <span className={styles.votes}>{option.votes} votes</span>
+              ) : null}
             </button>
           );
         })}
       </div>
       {!voted ? (
-        <button type="button" className={styles.voteButton} disabled={chosen.length === 0} onClick={handleVote}>
+        <button
+          type="button"
+          className={styles.voteButton}
+          disabled={chosen.length === 0}
+          onClick={handleVote}
+        >
           Vote
         </button>
       ) : null}

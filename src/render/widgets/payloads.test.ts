@@ -30,7 +30,10 @@ describe("readChart", () => {
   });
 
   it("names unnamed pie slices by position", () => {
-    const chart = readChart(JSON.stringify({ type: "pie", data: [{ value: 1 }, { label: "B", value: 2 }] }), 400);
+    const chart = readChart(
+      JSON.stringify({ type: "pie", data: [{ value: 1 }, { label: "B", value: 2 }] }),
+      400,
+    );
     expect(chart.points.map((p) => p.label)).toEqual(["Item 1", "B"]);
   });
 
@@ -47,10 +50,12 @@ describe("readChart", () => {
     expect(chart.height).toBe(240);
   });
 
-  it.each([["not json"], [JSON.stringify({ type: "bar" })], [JSON.stringify({ type: "bar", data: {} })], ["null"]])(
-    "rejects %s",
-    (payload) => {
-      expect(() => readChart(payload, 400)).toThrow();
-    },
-  );
+  it.each([
+    ["not json"],
+    [JSON.stringify({ type: "bar" })],
+    [JSON.stringify({ type: "bar", data: {} })],
+    ["null"],
+  ])("rejects %s", (payload) => {
+    expect(() => readChart(payload, 400)).toThrow();
+  });
 });

@@ -46,7 +46,8 @@ export function labelsForIds(poll: PollPayload, ids: readonly string[]): string[
 /** Parses a stored vote record; anything but a list of texts is unreadable. */
 export function parseStoredVote(text: string): string[] {
   const value: unknown = JSON.parse(text);
-  if (!Array.isArray(value) || !value.every((v) => typeof v === "string")) throw new Error("Vote record is not a list of ids");
+  if (!Array.isArray(value) || !value.every((v) => typeof v === "string"))
+    throw new Error("Vote record is not a list of ids");
   return value;
 }
 

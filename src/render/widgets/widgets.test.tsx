@@ -38,7 +38,9 @@ describe("button group", () => {
     }
     expect(env.sent).toEqual(["More please", "More please"]);
     expect(env.clipboard.text).toBe("copied words");
-    await waitFor(() => expect(env.toasts).toEqual([{ message: "Text copied to clipboard!", kind: "success" }]));
+    await waitFor(() =>
+      expect(env.toasts).toEqual([{ message: "Text copied to clipboard!", kind: "success" }]),
+    );
     expect(env.opened.map((o) => o.url)).toEqual(["https://site.example"]);
   });
 
@@ -137,16 +139,25 @@ describe("DataChart", () => {
     return { lines, logger: { error: (t: string) => lines.push(t), info: () => {} } };
   };
 
-  it.each([["not json"], [JSON.stringify({ type: "bar", data: "x" })]])("shows the failure text for %s", (payload) => {
-    const { lines, logger } = log();
-    render(<DataChart chartData={payload} isDarkMode log={logger} />);
-    expect(screen.getByText("Failed to render chart. Please check the data format.")).toBeInTheDocument();
-    expect(lines).toEqual(["Chart rendering error:"]);
-  });
+  it.each([["not json"], [JSON.stringify({ type: "bar", data: "x" })]])(
+    "shows the failure text for %s",
+    (payload) => {
+      const { lines, logger } = log();
+      render(<DataChart chartData={payload} isDarkMode log={logger} />);
+      expect(screen.getByText("Failed to render chart. Please check the data format.")).toBeInTheDocument();
+      expect(lines).toEqual(["Chart rendering error:"]);
+    },
+  );
 
   it("shows only the title for an unknown chart type", () => {
     const { logger } = log();
-    render(<DataChart chartData={{ type: "radar", title: "Skills", data: [{ label: "a", value: 1 }] }} isDarkMode={false} log={logger} />);
+    render(
+      <DataChart
+        chartData={{ type: "radar", title: "Skills", data: [{ label: "a", value: 1 }] }}
+        isDarkMode={false}
+        log={logger}
+      />,
+    );
     expect(screen.getByText("Skills")).toBeInTheDocument();
     expect(screen.getByRole("figure", { name: "Skills" })).toBeEmptyDOMElement();
   });
@@ -157,7 +168,9 @@ describe("DataChart", () => {
       { x: "Q1", y: 12 },
       { label: "Q2", value: 0, y: 7.5 },
     ];
-    const { container } = render(<DataChart chartData={JSON.stringify({ type: "bar", title: "Sales", data })} isDarkMode log={logger} />);
+    const { container } = render(
+      <DataChart chartData={JSON.stringify({ type: "bar", title: "Sales", data })} isDarkMode log={logger} />,
+    );
     await waitFor(() => expect(container.querySelectorAll(".recharts-bar-rectangle").length).toBe(2));
     const labels = [...container.querySelectorAll(".recharts-label-list text")].map((t) => t.textContent);
     expect(labels).toEqual(["12.00", "7.50"]);

@@ -37,7 +37,8 @@ export const HeaderTitle = memo(function HeaderTitle({
   const [track, setTrack] = useState<Track>({ title, id: conversationId, swap: null, shown: null });
   if (track.title !== title || track.id !== conversationId) {
     const animate =
-      title !== NEW_CHAT_TITLE && (track.id !== conversationId || (track.title !== "" && track.title !== title));
+      title !== NEW_CHAT_TITLE &&
+      (track.id !== conversationId || (track.title !== "" && track.title !== title));
     setTrack({
       title,
       id: conversationId,

@@ -4,7 +4,9 @@ import { sparklesOutline } from "ionicons/icons";
 
 describe("personality marks", () => {
   it("has a glyph of its own for every catalogue entry", () => {
-    const fallbacks = PERSONALITIES.filter((p) => p.icon !== "sparkles-outline" && glyph(p.icon) === sparklesOutline);
+    const fallbacks = PERSONALITIES.filter(
+      (p) => p.icon !== "sparkles-outline" && glyph(p.icon) === sparklesOutline,
+    );
     expect(fallbacks.map((p) => p.id)).toEqual([]);
   });
 

@@ -1,4 +1,11 @@
-import { calendarOutline, chevronDown, chevronUp, logoLinkedin, paperPlaneOutline, trashOutline } from "ionicons/icons";
+import {
+  calendarOutline,
+  chevronDown,
+  chevronUp,
+  logoLinkedin,
+  paperPlaneOutline,
+  trashOutline,
+} from "ionicons/icons";
 import type { Ctx } from "../../core/ctx";
 import { handleClearAllData } from "../../core/listOperations";
 import { Icon } from "../common/Icon";
@@ -15,11 +22,19 @@ export function DrawerFooter({ ctx, isMoreSectionOpen }: { ctx: Ctx; isMoreSecti
         <div className={styles.moreSection}>
           <p className={styles.credit}>Developed by {ctx.services.config.developerName}</p>
           <div className={styles.links}>
-            <button type="button" className={styles.linkButton} onClick={() => void ctx.platform.links.openExternal(TELEGRAM_URL)}>
+            <button
+              type="button"
+              className={styles.linkButton}
+              onClick={() => void ctx.platform.links.openExternal(TELEGRAM_URL)}
+            >
               <Icon icon={paperPlaneOutline} size={16} />
               Telegram
             </button>
-            <button type="button" className={styles.linkButton} onClick={() => void ctx.platform.links.openExternal(LINKEDIN_URL)}>
+            <button
+              type="button"
+              className={styles.linkButton}
+              onClick={() => void ctx.platform.links.openExternal(LINKEDIN_URL)}
+            >
               <Icon icon={logoLinkedin} size={16} />
               LinkedIn
             </button>

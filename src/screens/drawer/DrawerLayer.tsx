@@ -60,7 +60,10 @@ export function DrawerLayer({
       aria-hidden={!isOpen}
       onClick={onClick}
     >
-      <div className={styles.backdrop} style={{ opacity: isOpen ? 0.7 : 0, transition: `opacity ${SPRING_TRANSITION}` }} />
+      <div
+        className={styles.backdrop}
+        style={{ opacity: isOpen ? 0.7 : 0, transition: `opacity ${SPRING_TRANSITION}` }}
+      />
       <nav
         aria-label="History"
         className={styles.panel}

@@ -44,17 +44,33 @@ export interface HistoryDrawerProps {
   hasSchedules?: boolean;
 }
 
-export function HistoryDrawer({ ctx, isDarkMode, state, personalityMark, onOpenGuidance, hasSchedules }: HistoryDrawerProps) {
-  const { conversations, activeConversationId, isSelectionModeActive: selecting, selectedConversationIds: selected } = state;
+export function HistoryDrawer({
+  ctx,
+  isDarkMode,
+  state,
+  personalityMark,
+  onOpenGuidance,
+  hasSchedules,
+}: HistoryDrawerProps) {
+  const {
+    conversations,
+    activeConversationId,
+    isSelectionModeActive: selecting,
+    selectedConversationIds: selected,
+  } = state;
   const chats = conversations.filter((c) => c.hasUserMessages);
 
   const onPress = useCallback(
-    (id: string) => (ctx.get().isSelectionModeActive ? toggleChatSelection(ctx, id) : handleSelectChat(ctx, id)),
+    (id: string) =>
+      ctx.get().isSelectionModeActive ? toggleChatSelection(ctx, id) : handleSelectChat(ctx, id),
     [ctx],
   );
-  const onLongPress = useCallback((id: string) => {
-    if (!ctx.get().isSelectionModeActive) enterSelectionMode(ctx, id);
-  }, [ctx]);
+  const onLongPress = useCallback(
+    (id: string) => {
+      if (!ctx.get().isSelectionModeActive) enterSelectionMode(ctx, id);
+    },
+    [ctx],
+  );
   const onMore = useCallback((id: string, y: number) => handleHistoryMenuPress(ctx, id, y), [ctx]);
 
   return (
@@ -89,7 +105,11 @@ export function HistoryDrawer({ ctx, isDarkMode, state, personalityMark, onOpenG
 
       {!selecting && (
         <div className={styles.menu}>
-          <button type="button" className={styles.menuItem} onClick={() => startNewChat(ctx, false, ctx.get().conversations)}>
+          <button
+            type="button"
+            className={styles.menuItem}
+            onClick={() => startNewChat(ctx, false, ctx.get().conversations)}
+          >
             <Icon icon={addOutline} size={20} />
             <span>New Chat</span>
           </button>
@@ -101,7 +121,9 @@ export function HistoryDrawer({ ctx, isDarkMode, state, personalityMark, onOpenG
             <button
               type="button"
               className={styles.menuItem}
-              aria-label={state.schedules.length > 0 ? `Schedules, ${state.schedules.length} reminders` : undefined}
+              aria-label={
+                state.schedules.length > 0 ? `Schedules, ${state.schedules.length} reminders` : undefined
+              }
               onClick={() => {
                 toggleDrawer(ctx, false);
                 ctx.set(() => ({ isSchedulesVisible: true }));
@@ -109,11 +131,7 @@ export function HistoryDrawer({ ctx, isDarkMode, state, personalityMark, onOpenG
             >
               <span className={styles.badgeHost}>
                 <Icon icon={alarmOutline} size={20} />
-                {state.schedules.length > 0 && (
-                  <span className={styles.badge}>
-                    {state.schedules.length}
-                  </span>
-                )}
+                {state.schedules.length > 0 && <span className={styles.badge}>{state.schedules.length}</span>}
               </span>
               <span>Schedules</span>
             </button>
@@ -143,10 +161,18 @@ export function HistoryDrawer({ ctx, isDarkMode, state, personalityMark, onOpenG
 
       {selecting ? (
         <div className={styles.actionBar}>
-          <button type="button" className={styles.actionButton} onClick={() => openMoveSheet(ctx, ctx.get().selectedConversationIds)}>
+          <button
+            type="button"
+            className={styles.actionButton}
+            onClick={() => openMoveSheet(ctx, ctx.get().selectedConversationIds)}
+          >
             Move
           </button>
-          <button type="button" className={`${styles.actionButton} ${styles.danger}`} onClick={() => deleteSelectedChats(ctx)}>
+          <button
+            type="button"
+            className={`${styles.actionButton} ${styles.danger}`}
+            onClick={() => deleteSelectedChats(ctx)}
+          >
             Delete
           </button>
         </div>

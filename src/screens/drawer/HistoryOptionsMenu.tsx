@@ -3,7 +3,12 @@ import { createOutline, pin, pinOutline, trashOutline } from "ionicons/icons";
 import type { Ctx } from "../../core/ctx";
 import type { Conversation } from "../../core/types";
 import type { HistoryMenuState } from "../../core/state";
-import { closeHistoryMenu, handleDeleteChat, handleTogglePin, openRenameModal } from "../../core/listOperations";
+import {
+  closeHistoryMenu,
+  handleDeleteChat,
+  handleTogglePin,
+  openRenameModal,
+} from "../../core/listOperations";
 import { Icon } from "../common/Icon";
 import { useBackAction } from "../common/useBackAction";
 import { usePresence } from "../common/usePresence";
@@ -50,11 +55,21 @@ export function HistoryOptionsMenu({
         style={{ top: Math.max(0, (visible ? menu.y : last.y) - 10) }}
         onClick={(e) => e.stopPropagation()}
       >
-        <button type="button" role="menuitem" className={styles.item} onClick={() => run(() => openRenameModal(ctx, id, shownChat.title, "Chat"))}>
+        <button
+          type="button"
+          role="menuitem"
+          className={styles.item}
+          onClick={() => run(() => openRenameModal(ctx, id, shownChat.title, "Chat"))}
+        >
           <Icon icon={createOutline} size={18} />
           Rename
         </button>
-        <button type="button" role="menuitem" className={styles.item} onClick={() => run(() => handleTogglePin(ctx, id))}>
+        <button
+          type="button"
+          role="menuitem"
+          className={styles.item}
+          onClick={() => run(() => handleTogglePin(ctx, id))}
+        >
           <Icon icon={pinned ? pin : pinOutline} size={18} />
           {pinned ? "Unpin" : "Pin"}
         </button>

@@ -49,7 +49,11 @@ export const HistoryRow = memo(function HistoryRow({
   onLongPress(id: string): void;
   onMore(id: string, y: number): void;
 }) {
-  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; x: number; y: number }>({ timer: null, x: 0, y: 0 });
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; x: number; y: number }>({
+    timer: null,
+    x: 0,
+    y: 0,
+  });
 
   const cancel = () => {
     if (press.current.timer) clearTimeout(press.current.timer);
@@ -67,7 +71,8 @@ export const HistoryRow = memo(function HistoryRow({
     }, LONG_PRESS_MS);
   };
   const onPointerMove = (e: PointerEvent) => {
-    if (Math.abs(e.clientX - press.current.x) + Math.abs(e.clientY - press.current.y) > MOVE_TOLERANCE) cancel();
+    if (Math.abs(e.clientX - press.current.x) + Math.abs(e.clientY - press.current.y) > MOVE_TOLERANCE)
+      cancel();
   };
   const onClick = () => onPress(chat.id);
 

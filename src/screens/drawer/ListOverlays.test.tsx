@@ -23,7 +23,12 @@ function Harness({ ctx }: { ctx: TestCtx }) {
 function setup(state: Partial<AppState> = {}) {
   const ctx = makeTestCtx({
     state: {
-      conversations: [fresh, chat("a", 30), chat("b", 20, { personality: "gone" }), chat("c", 10, { isPinned: false })],
+      conversations: [
+        fresh,
+        chat("a", 30),
+        chat("b", 20, { personality: "gone" }),
+        chat("c", 10, { isPinned: false }),
+      ],
       activeConversationId: "fresh",
       isDrawerOpen: true,
       ...state,
@@ -107,7 +112,12 @@ describe("history drawer", () => {
   });
 
   it("shows the reminders count on Schedules and Clear All Data behind Show More", () => {
-    const ctx = setup({ schedules: [{ id: "n1", content: "x", timestamp: 1 }, { id: "n2", content: "y", timestamp: 2 }] });
+    const ctx = setup({
+      schedules: [
+        { id: "n1", content: "x", timestamp: 1 },
+        { id: "n2", content: "y", timestamp: 2 },
+      ],
+    });
     fireEvent.click(screen.getByRole("button", { name: /Schedules/ }));
     expect(ctx.get()).toMatchObject({ isSchedulesVisible: true, isDrawerOpen: false });
     act(() => ctx.set(() => ({ isDrawerOpen: true, isSchedulesVisible: false })));
@@ -142,9 +152,14 @@ describe("folders and moving", () => {
     expect(within(dialog).getByText("No folders yet. Create one below.")).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole("button", { name: "Create folder and move" }));
     expect(ctx.toasts.at(-1)).toEqual({ message: "Folder name cannot be empty.", kind: "error" });
-    fireEvent.change(within(dialog).getByPlaceholderText("New folder name..."), { target: { value: " Trips " } });
+    fireEvent.change(within(dialog).getByPlaceholderText("New folder name..."), {
+      target: { value: " Trips " },
+    });
     fireEvent.click(within(dialog).getByRole("button", { name: "Create folder and move" }));
-    expect(ctx.toasts.map((t) => t.message).slice(-2)).toEqual(['Folder "Trips" created.', '1 chat(s) moved to "a new folder".']);
+    expect(ctx.toasts.map((t) => t.message).slice(-2)).toEqual([
+      'Folder "Trips" created.',
+      '1 chat(s) moved to "a new folder".',
+    ]);
     expect(ctx.get()).toMatchObject({ isMoveToFolderVisible: false, moveTargetIds: [] });
   });
 });

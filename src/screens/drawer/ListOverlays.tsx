@@ -69,7 +69,12 @@ export function ListOverlays({ ctx, store, hasSchedules, onOpenGuidance }: ListO
         conversations={state.conversations}
         isAutoFolderEnabled={state.isAutoFolderEnabled}
       />
-      <MoveToFolderModal ctx={ctx} isDarkMode={isDarkMode} visible={state.isMoveToFolderVisible} folders={state.folders} />
+      <MoveToFolderModal
+        ctx={ctx}
+        isDarkMode={isDarkMode}
+        visible={state.isMoveToFolderVisible}
+        folders={state.folders}
+      />
       <RenameModal ctx={ctx} isDarkMode={isDarkMode} renameState={state.renameState} />
     </>
   );

@@ -5,7 +5,15 @@ import { handleSelectModel } from "../../core/settings";
 import { Icon } from "../common/Icon";
 import styles from "./HistoryDrawer.module.css";
 
-export function ModelSelector({ ctx, selectedModel, isOpen }: { ctx: Ctx; selectedModel: string; isOpen: boolean }) {
+export function ModelSelector({
+  ctx,
+  selectedModel,
+  isOpen,
+}: {
+  ctx: Ctx;
+  selectedModel: string;
+  isOpen: boolean;
+}) {
   const current = MODEL_OPTIONS.find((m) => m.id === selectedModel);
   const choose = (id: string) => {
     ctx.set(() => ({ isModelDropdownOpen: false }));

@@ -1,8 +1,21 @@
 import { useState } from "react";
-import { addOutline, arrowBack, createOutline, folderOpenOutline, folderOutline, trashOutline } from "ionicons/icons";
+import {
+  addOutline,
+  arrowBack,
+  createOutline,
+  folderOpenOutline,
+  folderOutline,
+  trashOutline,
+} from "ionicons/icons";
 import type { Ctx } from "../../core/ctx";
 import type { Conversation, Folder } from "../../core/types";
-import { closeFoldersScreen, handleAddFolder, handleDeleteFolder, handleSelectChat, openRenameModal } from "../../core/listOperations";
+import {
+  closeFoldersScreen,
+  handleAddFolder,
+  handleDeleteFolder,
+  handleSelectChat,
+  openRenameModal,
+} from "../../core/listOperations";
 import { handleToggleAutoFolder } from "../../core/settings";
 import { Icon } from "../common/Icon";
 import { useBackAction } from "../common/useBackAction";
@@ -36,12 +49,22 @@ export function FoldersScreen({
       className={`${styles.screen} ${isDarkMode ? styles.dark : styles.light} ${shown ? styles.screenShown : ""}`}
     >
       <header className={styles.header}>
-        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => closeFoldersScreen(ctx)}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Back"
+          onClick={() => closeFoldersScreen(ctx)}
+        >
           <Icon icon={arrowBack} size={24} />
         </button>
         <h2 className={styles.title}>Folders</h2>
       </header>
-      <FoldersBody ctx={ctx} folders={folders} conversations={conversations} isAutoFolderEnabled={isAutoFolderEnabled} />
+      <FoldersBody
+        ctx={ctx}
+        folders={folders}
+        conversations={conversations}
+        isAutoFolderEnabled={isAutoFolderEnabled}
+      />
     </section>
   );
 }
@@ -136,7 +159,12 @@ function FoldersBody({
                         <p className={styles.folderEmpty}>This folder is empty.</p>
                       ) : (
                         entry.chats.map((c) => (
-                          <button key={c.id} type="button" className={styles.chat} onClick={() => handleSelectChat(ctx, c.id)}>
+                          <button
+                            key={c.id}
+                            type="button"
+                            className={styles.chat}
+                            onClick={() => handleSelectChat(ctx, c.id)}
+                          >
                             {c.title}
                           </button>
                         ))

@@ -39,7 +39,13 @@ export function MoveToFolderModal({
       className={`${styles.overlay} ${isDarkMode ? styles.dark : styles.light} ${shown ? styles.overlayShown : ""}`}
       onClick={() => closeMoveSheet(ctx)}
     >
-      <div role="dialog" aria-modal="true" aria-labelledby="move-title" className={styles.sheet} onClick={(e) => e.stopPropagation()}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="move-title"
+        className={styles.sheet}
+        onClick={(e) => e.stopPropagation()}
+      >
         <h2 id="move-title" className={styles.sheetTitle}>
           Move to Folder
         </h2>
@@ -49,7 +55,11 @@ export function MoveToFolderModal({
           <ul className={styles.folderRows}>
             {folders.map((f) => (
               <li key={f.id}>
-                <button type="button" className={styles.folderRow} onClick={() => chooseMoveFolder(ctx, f.id)}>
+                <button
+                  type="button"
+                  className={styles.folderRow}
+                  onClick={() => chooseMoveFolder(ctx, f.id)}
+                >
                   <Icon icon={folderOutline} size={20} />
                   <span>{f.name}</span>
                 </button>

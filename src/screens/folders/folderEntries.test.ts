@@ -17,7 +17,12 @@ const folders = [
 
 describe("folderDisplayEntries", () => {
   it("lists folders newest first with their chats in list order, and no Uncategorized when every chat is filed", () => {
-    const entries = folderDisplayEntries(folders, [chat("x", "old"), chat("y", "new"), chat("z", "old"), chat("fresh", null, false)]);
+    const entries = folderDisplayEntries(folders, [
+      chat("x", "old"),
+      chat("y", "new"),
+      chat("z", "old"),
+      chat("fresh", null, false),
+    ]);
     expect(entries.map((e) => [e.name, e.chats.map((c) => c.id)])).toEqual([
       ["New", ["y"]],
       ["Old", ["x", "z"]],
@@ -25,8 +30,17 @@ describe("folderDisplayEntries", () => {
   });
 
   it("adds Uncategorized last for stored chats without a folder, ignoring the unsaved chat", () => {
-    const entries = folderDisplayEntries(folders, [chat("fresh", null, false), chat("a", null), chat("b", "old")]);
-    expect(entries.at(-1)).toMatchObject({ id: "uncategorized", name: "Uncategorized", timestamp: 0, pseudo: true });
+    const entries = folderDisplayEntries(folders, [
+      chat("fresh", null, false),
+      chat("a", null),
+      chat("b", "old"),
+    ]);
+    expect(entries.at(-1)).toMatchObject({
+      id: "uncategorized",
+      name: "Uncategorized",
+      timestamp: 0,
+      pseudo: true,
+    });
     expect(entries.at(-1)?.chats.map((c) => c.id)).toEqual(["a"]);
     expect(folderDisplayEntries([], [chat("fresh", null, false)])).toEqual([]);
   });

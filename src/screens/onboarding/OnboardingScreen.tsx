@@ -53,7 +53,11 @@ export function OnboardingScreen({ isDarkMode, onComplete }: { isDarkMode: boole
       >
         {ONBOARDING_SLIDES.map((slide, index) => {
           const d = distance(index, position);
-          const iconStyle: CSSProperties = { transform: `scale(${1.2 - 0.4 * d})`, opacity: 1 - 0.5 * d, color: slide.color };
+          const iconStyle: CSSProperties = {
+            transform: `scale(${1.2 - 0.4 * d})`,
+            opacity: 1 - 0.5 * d,
+            color: slide.color,
+          };
           return (
             <section
               key={slide.key}

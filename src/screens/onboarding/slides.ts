@@ -1,4 +1,11 @@
-import { alarmOutline, attachOutline, easelOutline, globeOutline, happyOutline, saveOutline } from "ionicons/icons";
+import {
+  alarmOutline,
+  attachOutline,
+  easelOutline,
+  globeOutline,
+  happyOutline,
+  saveOutline,
+} from "ionicons/icons";
 
 export interface OnboardingSlide {
   key: string;

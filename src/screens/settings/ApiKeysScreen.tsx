@@ -93,10 +93,20 @@ function KeySection(p: KeySectionProps) {
           </button>
         </div>
         <div className={styles.buttons}>
-          <button type="button" className={`${styles.button} ${styles.secondary}`} aria-label={`Copy ${p.service} key`} onClick={copy}>
+          <button
+            type="button"
+            className={`${styles.button} ${styles.secondary}`}
+            aria-label={`Copy ${p.service} key`}
+            onClick={copy}
+          >
             Copy
           </button>
-          <button type="button" className={styles.button} aria-label={`Update ${p.service} key`} onClick={update}>
+          <button
+            type="button"
+            className={styles.button}
+            aria-label={`Update ${p.service} key`}
+            onClick={update}
+          >
             Update Key
           </button>
         </div>
@@ -111,7 +121,12 @@ function KeySection(p: KeySectionProps) {
 export function ApiKeysScreen(props: ApiKeysScreenProps) {
   const shared = { showToast: props.showToast, copyText: props.copyText, openInApp: props.openInApp };
   return (
-    <SettingsPage title="API Keys" onBack={props.onBack} isDarkMode={props.isDarkMode} animate={props.animate}>
+    <SettingsPage
+      title="API Keys"
+      onBack={props.onBack}
+      isDarkMode={props.isDarkMode}
+      animate={props.animate}
+    >
       <KeySection
         {...shared}
         title="Gemini API (Main AI)"

@@ -15,23 +15,47 @@ export interface ControlDataScreenProps {
   animate?: boolean;
 }
 
-export function ControlDataScreen({ onBack, isDarkMode, onExportData, onImportData, onNavigate, animate }: ControlDataScreenProps) {
+export function ControlDataScreen({
+  onBack,
+  isDarkMode,
+  onExportData,
+  onImportData,
+  onNavigate,
+  animate,
+}: ControlDataScreenProps) {
   return (
     <SettingsPage title="Control Data" onBack={onBack} isDarkMode={isDarkMode} animate={animate}>
       <div className={styles.group}>
-        <SettingsRowLink icon={keyOutline} title="API Keys" isDarkMode={isDarkMode} onPress={() => onNavigate("apiKeys")} />
+        <SettingsRowLink
+          icon={keyOutline}
+          title="API Keys"
+          isDarkMode={isDarkMode}
+          onPress={() => onNavigate("apiKeys")}
+        />
       </div>
       {onExportData && onImportData && (
         <>
           <h3 className={styles.groupTitle}>Backup &amp; Restore</h3>
           <div className={`${styles.group} ${styles.section}`}>
-            <p className={styles.text}>Export or import a file containing all your chats, folders, and settings.</p>
+            <p className={styles.text}>
+              Export or import a file containing all your chats, folders, and settings.
+            </p>
             <div className={`${styles.buttons} ${styles.stacked}`}>
-              <button type="button" className={styles.button} style={{ background: "#34C759" }} onClick={onExportData}>
+              <button
+                type="button"
+                className={styles.button}
+                style={{ background: "#34C759" }}
+                onClick={onExportData}
+              >
                 <MaskIcon icon={downloadOutline} size={20} />
                 Export All Data
               </button>
-              <button type="button" className={styles.button} style={{ background: "#FF9500" }} onClick={onImportData}>
+              <button
+                type="button"
+                className={styles.button}
+                style={{ background: "#FF9500" }}
+                onClick={onImportData}
+              >
                 <MaskIcon icon={cloudUploadOutline} size={20} />
                 Import from Backup
               </button>

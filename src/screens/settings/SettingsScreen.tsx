@@ -1,4 +1,12 @@
-import { heart, informationCircleOutline, logoGithub, mailOutline, person, personOutline, serverOutline } from "ionicons/icons";
+import {
+  heart,
+  informationCircleOutline,
+  logoGithub,
+  mailOutline,
+  person,
+  personOutline,
+  serverOutline,
+} from "ionicons/icons";
 import type { SettingsRoute } from "../../core/state";
 import type { ToastKind } from "../../core/types";
 import { MaskIcon } from "../../render/status/MaskIcon";
@@ -19,7 +27,15 @@ export interface SettingsScreenProps {
 }
 
 /** The settings hub. */
-export function SettingsScreen({ onBack, onNavigate, isDarkMode, showToast, onOpenSupport, pages, animate }: SettingsScreenProps) {
+export function SettingsScreen({
+  onBack,
+  onNavigate,
+  isDarkMode,
+  showToast,
+  onOpenSupport,
+  pages,
+  animate,
+}: SettingsScreenProps) {
   const has = (route: SettingsRoute) => !pages || pages.includes(route);
   return (
     <SettingsPage title="Settings" onBack={onBack} isDarkMode={isDarkMode} animate={animate}>
@@ -32,18 +48,52 @@ export function SettingsScreen({ onBack, onNavigate, isDarkMode, showToast, onOp
       {(has("personalization") || has("about")) && (
         <div className={styles.group}>
           {has("personalization") && (
-            <SettingsRowLink icon={personOutline} title="Personalization" isDarkMode={isDarkMode} onPress={() => onNavigate("personalization")} />
+            <SettingsRowLink
+              icon={personOutline}
+              title="Personalization"
+              isDarkMode={isDarkMode}
+              onPress={() => onNavigate("personalization")}
+            />
           )}
-          {has("about") && <SettingsRowLink icon={informationCircleOutline} title="About" isDarkMode={isDarkMode} onPress={() => onNavigate("about")} />}
+          {has("about") && (
+            <SettingsRowLink
+              icon={informationCircleOutline}
+              title="About"
+              isDarkMode={isDarkMode}
+              onPress={() => onNavigate("about")}
+            />
+          )}
         </div>
       )}
       <div className={styles.group}>
         {has("controlData") && (
-          <SettingsRowLink icon={serverOutline} title="Control data" isDarkMode={isDarkMode} onPress={() => onNavigate("controlData")} />
+          <SettingsRowLink
+            icon={serverOutline}
+            title="Control data"
+            isDarkMode={isDarkMode}
+            onPress={() => onNavigate("controlData")}
+          />
         )}
-        {has("contact") && <SettingsRowLink icon={mailOutline} title="Contact" isDarkMode={isDarkMode} onPress={() => onNavigate("contact")} />}
-        <SettingsRowLink icon={logoGithub} title="View source code (Beta)" isDarkMode={isDarkMode} onPress={() => showToast("Coming soon!", "info")} />
-        <SettingsRowLink icon={heart} title="Support the project" isDarkMode={isDarkMode} onPress={onOpenSupport} />
+        {has("contact") && (
+          <SettingsRowLink
+            icon={mailOutline}
+            title="Contact"
+            isDarkMode={isDarkMode}
+            onPress={() => onNavigate("contact")}
+          />
+        )}
+        <SettingsRowLink
+          icon={logoGithub}
+          title="View source code (Beta)"
+          isDarkMode={isDarkMode}
+          onPress={() => showToast("Coming soon!", "info")}
+        />
+        <SettingsRowLink
+          icon={heart}
+          title="Support the project"
+          isDarkMode={isDarkMode}
+          onPress={onOpenSupport}
+        />
       </div>
     </SettingsPage>
   );

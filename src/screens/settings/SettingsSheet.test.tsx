@@ -99,7 +99,13 @@ describe("SettingsSheet navigation", () => {
   it("offers only the pages that exist", () => {
     setup("main");
     const rows = screen.getAllByRole("button").map((b) => b.textContent);
-    expect(rows).toEqual(["", "Personalization", "Control data", "View source code (Beta)", "Support the project"]);
+    expect(rows).toEqual([
+      "",
+      "Personalization",
+      "Control data",
+      "View source code (Beta)",
+      "Support the project",
+    ]);
   });
 });
 

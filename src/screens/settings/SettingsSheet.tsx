@@ -71,7 +71,9 @@ export function SettingsSheet({
   const common = { onBack: goBack, isDarkMode, animate };
   switch (route) {
     case "main":
-      return <SettingsScreen {...hub} {...common} onNavigate={onNavigate} pages={[...OWN_PAGES, ...otherPages]} />;
+      return (
+        <SettingsScreen {...hub} {...common} onNavigate={onNavigate} pages={[...OWN_PAGES, ...otherPages]} />
+      );
     case "controlData":
       return <ControlDataScreen {...controlData} {...common} onNavigate={onNavigate} />;
     case "apiKeys":

@@ -15,7 +15,14 @@ export interface FullScreenSheetProps {
 }
 
 /** A full-screen sheet that slides in, with a back arrow and a title. */
-export function FullScreenSheet({ title, onClose, isDarkMode, back, children, footer }: FullScreenSheetProps) {
+export function FullScreenSheet({
+  title,
+  onClose,
+  isDarkMode,
+  back,
+  children,
+  footer,
+}: FullScreenSheetProps) {
   const titleId = useId();
   const backButton = useRef<HTMLButtonElement>(null);
   const close = useRef(onClose);
@@ -27,9 +34,20 @@ export function FullScreenSheet({ title, onClose, isDarkMode, back, children, fo
     return back?.push(() => close.current());
   }, [back]);
   return (
-    <div role="dialog" aria-modal="true" aria-labelledby={titleId} className={`${styles.sheet} ${isDarkMode ? "" : styles.light}`}>
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      className={`${styles.sheet} ${isDarkMode ? "" : styles.light}`}
+    >
       <div className={styles.header}>
-        <button ref={backButton} type="button" className={styles.iconButton} aria-label="Back" onClick={onClose}>
+        <button
+          ref={backButton}
+          type="button"
+          className={styles.iconButton}
+          aria-label="Back"
+          onClick={onClose}
+        >
           <MaskIcon icon={arrowBackOutline} size={24} />
         </button>
         <h2 id={titleId} className={styles.title}>

@@ -5,7 +5,13 @@ import { MemoriesModal } from "./MemoriesModal";
 import type { ToastKind, UserMemory } from "../../core/types";
 
 // Drives the sheet with a real list, the way the shell does.
-function Harness({ initial, toasts }: { initial: UserMemory[]; toasts: Array<[string, ToastKind | undefined]> }) {
+function Harness({
+  initial,
+  toasts,
+}: {
+  initial: UserMemory[];
+  toasts: Array<[string, ToastKind | undefined]>;
+}) {
   const [memories, setMemories] = useState(initial);
   return (
     <MemoriesModal
@@ -35,7 +41,10 @@ describe("MemoriesModal", () => {
     await userEvent.type(field, "  My dog is Rex \n");
     await userEvent.click(screen.getByRole("button", { name: "Add" }));
     expect(field).toHaveValue("");
-    expect(screen.getAllByRole("listitem").map((r) => r.textContent)).toEqual(["I like tea", "My dog is Rex"]);
+    expect(screen.getAllByRole("listitem").map((r) => r.textContent)).toEqual([
+      "I like tea",
+      "My dog is Rex",
+    ]);
     await userEvent.type(field, "i like TEA");
     await userEvent.click(screen.getByRole("button", { name: "Add" }));
     expect(screen.getAllByRole("listitem")).toHaveLength(2);

@@ -23,7 +23,15 @@ export function MemoriesModal(props: MemoriesModalProps) {
   return <MemoriesSheet {...props} />;
 }
 
-function MemoriesSheet({ onClose, memories, onAddMemory, onDeleteMemory, isDarkMode, showToast, back }: MemoriesModalProps) {
+function MemoriesSheet({
+  onClose,
+  memories,
+  onAddMemory,
+  onDeleteMemory,
+  isDarkMode,
+  showToast,
+  back,
+}: MemoriesModalProps) {
   const [draft, setDraft] = useState("");
   const trimmed = draft.trim();
   const add = () => {
@@ -49,7 +57,13 @@ function MemoriesSheet({ onClose, memories, onAddMemory, onDeleteMemory, isDarkM
     </div>
   );
   return (
-    <FullScreenSheet title="Personal Memories" onClose={onClose} isDarkMode={isDarkMode} back={back} footer={footer}>
+    <FullScreenSheet
+      title="Personal Memories"
+      onClose={onClose}
+      isDarkMode={isDarkMode}
+      back={back}
+      footer={footer}
+    >
       {memories.length === 0 ? (
         <p className={styles.empty}>No memories added yet. Add some below!</p>
       ) : (

@@ -5,15 +5,38 @@ import { closeRenameModal, handleRename } from "../../core/listOperations";
 import { useBackAction } from "../common/useBackAction";
 import styles from "./ListSheets.module.css";
 
-export function RenameModal({ ctx, isDarkMode, renameState }: { ctx: Ctx; isDarkMode: boolean; renameState: RenameState }) {
+export function RenameModal({
+  ctx,
+  isDarkMode,
+  renameState,
+}: {
+  ctx: Ctx;
+  isDarkMode: boolean;
+  renameState: RenameState;
+}) {
   const { visible } = renameState;
   useBackAction(ctx, visible, () => closeRenameModal(ctx));
   if (!visible) return null;
   // Keyed so every opening starts from the current title.
-  return <RenameSheet key={`${renameState.type}:${renameState.id}`} ctx={ctx} isDarkMode={isDarkMode} renameState={renameState} />;
+  return (
+    <RenameSheet
+      key={`${renameState.type}:${renameState.id}`}
+      ctx={ctx}
+      isDarkMode={isDarkMode}
+      renameState={renameState}
+    />
+  );
 }
 
-function RenameSheet({ ctx, isDarkMode, renameState }: { ctx: Ctx; isDarkMode: boolean; renameState: RenameState }) {
+function RenameSheet({
+  ctx,
+  isDarkMode,
+  renameState,
+}: {
+  ctx: Ctx;
+  isDarkMode: boolean;
+  renameState: RenameState;
+}) {
   const [text, setText] = useState(renameState.currentTitle);
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -21,7 +44,10 @@ function RenameSheet({ ctx, isDarkMode, renameState }: { ctx: Ctx; isDarkMode: b
   }, []);
 
   return (
-    <div className={`${styles.overlay} ${isDarkMode ? styles.dark : styles.light}`} onClick={() => closeRenameModal(ctx)}>
+    <div
+      className={`${styles.overlay} ${isDarkMode ? styles.dark : styles.light}`}
+      onClick={() => closeRenameModal(ctx)}
+    >
       <form
         role="dialog"
         aria-modal="true"

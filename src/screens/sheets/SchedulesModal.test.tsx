@@ -14,7 +14,14 @@ function setup(list = schedules) {
   const onDeleteSchedule = vi.fn();
   const back = new FakeBack();
   const view = render(
-    <SchedulesModal visible onClose={onClose} schedules={list} onDeleteSchedule={onDeleteSchedule} isDarkMode back={back} />,
+    <SchedulesModal
+      visible
+      onClose={onClose}
+      schedules={list}
+      onDeleteSchedule={onDeleteSchedule}
+      isDarkMode
+      back={back}
+    />,
   );
   return { onClose, onDeleteSchedule, back, ...view };
 }
@@ -32,7 +39,9 @@ describe("SchedulesModal", () => {
   });
 
   it("formats a moment with short weekday and month and a 12-hour clock", () => {
-    expect(formatReminderMoment(new Date(2025, 5, 19, 14, 30).getTime(), "en-US")).toBe("Thu, Jun 19, 2:30 PM");
+    expect(formatReminderMoment(new Date(2025, 5, 19, 14, 30).getTime(), "en-US")).toBe(
+      "Thu, Jun 19, 2:30 PM",
+    );
   });
 
   it("shows the empty text", () => {
@@ -51,7 +60,15 @@ describe("SchedulesModal", () => {
   });
 
   it("draws nothing while hidden", () => {
-    render(<SchedulesModal visible={false} onClose={() => {}} schedules={schedules} onDeleteSchedule={() => {}} isDarkMode />);
+    render(
+      <SchedulesModal
+        visible={false}
+        onClose={() => {}}
+        schedules={schedules}
+        onDeleteSchedule={() => {}}
+        isDarkMode
+      />,
+    );
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 });

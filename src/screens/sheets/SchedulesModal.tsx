@@ -27,7 +27,14 @@ export function formatReminderMoment(timestamp: number, locale?: string): string
   });
 }
 
-export function SchedulesModal({ visible, onClose, schedules, onDeleteSchedule, isDarkMode, back }: SchedulesModalProps) {
+export function SchedulesModal({
+  visible,
+  onClose,
+  schedules,
+  onDeleteSchedule,
+  isDarkMode,
+  back,
+}: SchedulesModalProps) {
   if (!visible) return null;
   const sorted = [...schedules].sort((a, b) => a.timestamp - b.timestamp);
   return (
