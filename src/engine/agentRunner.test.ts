@@ -1,10 +1,8 @@
-import type { Conversation } from "../core/types";
+import { activeChat, openChat, sendText } from "../testing/chatHarness";
 import { KEYS } from "../core/constants";
-import { startNewChat } from "../core/conversations";
-import { flush, makeTestCtx, type TestCtx } from "../testing/testCtx";
+import type { TestCtx } from "../testing/testCtx";
 import { FakeModelClient } from "../testing/fakeModel";
 import { startFakeServices, type FakeServices } from "../../tests/fakes/fakeServices";
-import { sendMessage } from "./send";
 import { agentProgressText } from "./agentRunner";
 
 let fake: FakeServices;
@@ -15,29 +13,19 @@ afterAll(() => fake.close());
 
 let n = 0;
 function setup(opts: { tavily?: boolean } = {}) {
-  const model = new FakeModelClient();
   const tavilyKey = `tvly-agent-${++n}`;
-  const ctx = makeTestCtx({
-    model,
+  const chat = openChat({
+    tavilyKey: opts.tavily === false ? null : tavilyKey,
     config: { tavilyBaseUrl: `${fake.url}/tavily` },
-    state: {
-      apiKey: "gem-key",
-      tavilyApiKey: opts.tavily === false ? null : tavilyKey,
-      isStartupLoading: false,
-    },
   });
-  startNewChat(ctx);
-  return { ctx, model, tavilyKey };
+  return { ...chat, tavilyKey };
 }
 
-const active = (ctx: TestCtx): Conversation =>
-  ctx.get().conversations.find((c) => c.id === ctx.get().activeConversationId)!;
+const active = activeChat;
 
 async function sendWithTask(ctx: TestCtx, model: FakeModelClient, task: unknown, replies: string[] = []) {
   model.reply(`I will research that. [AGENT_TASK]${JSON.stringify(task)}[/AGENT_TASK]`, ...replies);
-  ctx.set(() => ({ userInput: "Compare Rust and Go" }));
-  await sendMessage(ctx);
-  await flush();
+  await sendText(ctx, "Compare Rust and Go");
 }
 
 describe("agent tasks", () => {

@@ -1,7 +1,8 @@
-import type { Conversation, Message } from "../core/types";
+import { activeChat } from "../testing/chatHarness";
+import type { Message } from "../core/types";
 import type { AppState } from "../core/state";
 import { startNewChat } from "../core/conversations";
-import { flush, makeTestCtx, type TestCtx } from "../testing/testCtx";
+import { flush, makeTestCtx } from "../testing/testCtx";
 import { FakeModelClient } from "../testing/fakeModel";
 import { handleResend, retryConnection } from "./resend";
 
@@ -26,8 +27,7 @@ function setup(messages: Message[], state: Partial<AppState> = {}) {
   return { ctx, model };
 }
 
-const active = (ctx: TestCtx): Conversation =>
-  ctx.get().conversations.find((c) => c.id === ctx.get().activeConversationId)!;
+const active = activeChat;
 
 describe("handleResend", () => {
   it("removes the failed message now and sends its text as a new message 50 ms later, without its quote", async () => {

@@ -1,33 +1,14 @@
+import { activeChat, openChat, sendText } from "../testing/chatHarness";
 import type { Conversation } from "../core/types";
 import { KEYS } from "../core/constants";
 import { startNewChat } from "../core/conversations";
-import { flush, makeTestCtx, type TestCtx } from "../testing/testCtx";
-import { FakeModelClient } from "../testing/fakeModel";
+import { flush } from "../testing/testCtx";
 import { sendMessage } from "./send";
 import { stopGeneration } from "./exchange";
 
-function setup(opts: { model?: FakeModelClient; tavily?: boolean } = {}) {
-  const model = opts.model ?? new FakeModelClient();
-  const ctx = makeTestCtx({
-    model,
-    state: {
-      apiKey: "gem-secret-key",
-      tavilyApiKey: opts.tavily ? "tvly-secret" : null,
-      isStartupLoading: false,
-    },
-  });
-  startNewChat(ctx);
-  return { ctx, model };
-}
-
-const active = (ctx: TestCtx): Conversation =>
-  ctx.get().conversations.find((c) => c.id === ctx.get().activeConversationId)!;
-
-async function send(ctx: TestCtx, text: string) {
-  ctx.set(() => ({ userInput: text }));
-  await sendMessage(ctx);
-  await flush();
-}
+const setup = () => openChat({ apiKey: "gem-secret-key" });
+const active = activeChat;
+const send = sendText;
 
 describe("sendMessage", () => {
   it("sends the chat with its instruction and stores the reply as the first variant", async () => {

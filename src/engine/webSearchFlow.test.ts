@@ -1,10 +1,7 @@
-import type { Conversation } from "../core/types";
+import { activeChat, openChat, sendText } from "../testing/chatHarness";
 import { KEYS } from "../core/constants";
-import { startNewChat } from "../core/conversations";
-import { flush, makeTestCtx, type TestCtx } from "../testing/testCtx";
-import { FakeModelClient } from "../testing/fakeModel";
+import { flush } from "../testing/testCtx";
 import { startFakeServices, type FakeServices } from "../../tests/fakes/fakeServices";
-import { sendMessage } from "./send";
 import { MISSING_SEARCH_KEY_REPLY } from "./exchange";
 
 let fake: FakeServices;
@@ -15,29 +12,16 @@ afterAll(() => fake.close());
 
 let n = 0;
 function setup(opts: { tavily?: boolean } = {}) {
-  const model = new FakeModelClient();
   const tavilyKey = `tvly-test-${++n}`;
-  const ctx = makeTestCtx({
-    model,
+  const chat = openChat({
+    tavilyKey: opts.tavily === false ? null : tavilyKey,
     config: { tavilyBaseUrl: `${fake.url}/tavily`, imageBaseUrl: `${fake.url}/image` },
-    state: {
-      apiKey: "gem-key",
-      tavilyApiKey: opts.tavily === false ? null : tavilyKey,
-      isStartupLoading: false,
-    },
   });
-  startNewChat(ctx);
-  return { ctx, model, tavilyKey };
+  return { ...chat, tavilyKey };
 }
 
-const active = (ctx: TestCtx): Conversation =>
-  ctx.get().conversations.find((c) => c.id === ctx.get().activeConversationId)!;
-
-async function send(ctx: TestCtx, text: string) {
-  ctx.set(() => ({ userInput: text }));
-  await sendMessage(ctx);
-  await flush();
-}
+const active = activeChat;
+const send = sendText;
 
 const results = [
   { title: "Rust 1.99 released", url: "https://blog.rust-lang.org/1.99", content: "Rust 1.99 is out." },
