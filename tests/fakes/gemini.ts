@@ -10,6 +10,7 @@ import {
   send,
   sendJson,
   waitUnlessClosed,
+  keyedControls,
 } from "./http";
 
 /** One scripted answer; a plain string is a one-part text reply. `delayMs` holds the answer back. */
@@ -87,19 +88,7 @@ export function createGeminiFake() {
     return true;
   }
 
-  return {
-    handle,
-    script(key: string, replies: GeminiReply[]) {
-      scripts.push(key, replies);
-    },
-    requests(key: string): GeminiRecord[] {
-      return records.get(key);
-    },
-    reset(key?: string) {
-      scripts.reset(key);
-      records.reset(key);
-    },
-  };
+  return { handle, ...keyedControls(scripts, records) };
 }
 
 export type GeminiFake = ReturnType<typeof createGeminiFake>;

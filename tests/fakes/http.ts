@@ -147,3 +147,19 @@ export class Records<T> {
     else this.byKey.delete(key);
   }
 }
+
+/** The scripting and reading calls every per-key fake offers. */
+export function keyedControls<Reply, Record>(scripts: ScriptQueues<Reply>, records: Records<Record>) {
+  return {
+    script(key: string, replies: Reply[]) {
+      scripts.push(key, replies);
+    },
+    requests(key: string): Record[] {
+      return records.get(key);
+    },
+    reset(key?: string) {
+      scripts.reset(key);
+      records.reset(key);
+    },
+  };
+}

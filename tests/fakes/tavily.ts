@@ -10,6 +10,7 @@ import {
   send,
   sendJson,
   waitUnlessClosed,
+  keyedControls,
 } from "./http";
 
 export interface TavilyResultInput {
@@ -107,19 +108,7 @@ export function createTavilyFake() {
     return true;
   }
 
-  return {
-    handle,
-    script(key: string, replies: TavilyReply[]) {
-      scripts.push(key, replies);
-    },
-    requests(key: string): TavilyRecord[] {
-      return records.get(key);
-    },
-    reset(key?: string) {
-      scripts.reset(key);
-      records.reset(key);
-    },
-  };
+  return { handle, ...keyedControls(scripts, records) };
 }
 
 export type TavilyFake = ReturnType<typeof createTavilyFake>;
