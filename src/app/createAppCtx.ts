@@ -1,4 +1,5 @@
 import type { Clock, Ctx, Logger } from "../core/ctx";
+import { hideSecrets } from "../core/secrets";
 import type { ModelClient, ServiceConfig } from "../core/services";
 import type { Platform } from "../platform/types";
 import { createWebPlatform } from "../platform/web";
@@ -28,9 +29,7 @@ export interface AppCtxOptions {
 
 export const REDACTED = "[redacted]";
 
-function redactText(text: string, secrets: readonly string[]): string {
-  return secrets.reduce((t, secret) => t.split(secret).join(REDACTED), text);
-}
+const redactText = (text: string, secrets: readonly string[]) => hideSecrets(text, secrets, REDACTED);
 
 /** Replaces every secret inside a log argument; values that hold none pass unchanged. */
 export function redactSecrets(value: unknown, secrets: readonly string[]): unknown {

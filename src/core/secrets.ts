@@ -4,15 +4,16 @@ const HIDDEN = "[hidden]";
 
 type Secret = string | null | undefined;
 
-function hide(text: string, secrets: readonly Secret[]): string {
+/** The text with every occurrence of every (non-empty) secret replaced by a mark. */
+export function hideSecrets(text: string, secrets: readonly Secret[], mark = HIDDEN): string {
   let out = text;
-  for (const s of secrets) if (s) out = out.split(s).join(HIDDEN);
+  for (const s of secrets) if (s) out = out.split(s).join(mark);
   return out;
 }
 
 /** The error's message as a notice may show it, with every given secret hidden. */
 export function errorText(error: unknown, secrets: readonly Secret[]): string {
-  return hide(error instanceof Error ? error.message : String(error), secrets);
+  return hideSecrets(error instanceof Error ? error.message : String(error), secrets);
 }
 
 /** The error itself when it quotes no secret; otherwise a copy with the secrets hidden. */

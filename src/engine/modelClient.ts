@@ -1,4 +1,5 @@
 import type { ModelClient, ModelRequest, ModelTurn } from "../core/services";
+import { hideSecrets } from "../core/secrets";
 import type { HttpClient, HttpResponse } from "../platform/types";
 
 export interface ModelClientOptions {
@@ -132,6 +133,6 @@ function abortError(): Error {
 /** The key must not leave in an error text, even when the service echoes it back. */
 function redacted(error: unknown, key: string): unknown {
   if (!key || !(error instanceof Error) || !error.message.includes(key)) return error;
-  const message = error.message.split(key).join("[redacted key]");
+  const message = hideSecrets(error.message, [key], "[redacted key]");
   return new ModelError(message, error instanceof ModelError ? error.status : undefined);
 }

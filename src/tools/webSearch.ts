@@ -1,4 +1,5 @@
 import type { Ctx } from "../core/ctx";
+import { hideSecrets } from "../core/secrets";
 
 export interface SearchResult {
   title: string;
@@ -49,7 +50,7 @@ function parseError(text: string): unknown {
 
 /** A service may echo the key back; it must never reach a notice, a log line or an error text. */
 function withoutKey(message: string, key: string): string {
-  return key ? message.split(key).join("[redacted]") : message;
+  return hideSecrets(message, [key], "[redacted]");
 }
 
 /**
