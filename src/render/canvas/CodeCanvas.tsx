@@ -5,7 +5,7 @@ import { MaskIcon as Icon } from "../status/MaskIcon";
 import { useBackAction } from "../useBackAction";
 import { FileNamePromptModal } from "./FileNamePromptModal";
 import { DEFAULT_EXPORT_NAME, handleConfirmExport, type ExportDeps } from "./exportCode";
-import { springEasing } from "./spring";
+import { springCurve } from "../motion/spring";
 import styles from "./canvas.module.css";
 
 export interface CodeCanvasProps extends ExportDeps {
@@ -17,7 +17,7 @@ export interface CodeCanvasProps extends ExportDeps {
   back?: BackAction;
 }
 
-const spring = springEasing(50, 7);
+const spring = springCurve(50, 7);
 const springStyle = {
   "--spring-easing": spring.easing,
   "--spring-ms": `${spring.durationMs}ms`,

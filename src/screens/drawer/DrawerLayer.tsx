@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties, type MouseEvent, type ReactNod
 import type { Ctx } from "../../core/ctx";
 import { toggleDrawer } from "../../core/listOperations";
 import { useBackAction } from "../common/useBackAction";
-import { DRAWER_SPRING, DRAWER_WIDTH } from "./spring";
+import { DRAWER_SPRING, DRAWER_WIDTH } from "./drawerMotion";
 import styles from "./DrawerLayer.module.css";
 
 const SPRING_TRANSITION = `${DRAWER_SPRING.durationMs}ms ${DRAWER_SPRING.easing}`;

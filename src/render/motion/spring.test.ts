@@ -1,4 +1,6 @@
-import { DRAWER_SPRING, springCurve } from "./spring";
+import { springCurve } from "./spring";
+
+const DRAWER_SPRING = springCurve(100, 10);
 
 describe("springCurve", () => {
   it("runs the drawer's spring from 0 to 1 with a slight overshoot, settling in about half a second", () => {

@@ -37,7 +37,3 @@ export function springCurve(tension: number, friction: number, samples = 48): Sp
   }
   return { durationMs, easing: `linear(${points.join(", ")})`, at };
 }
-
-/** The history drawer's spring: tension 100, friction 10. */
-export const DRAWER_SPRING = springCurve(100, 10);
-export const DRAWER_WIDTH = 300;
