@@ -10,6 +10,7 @@ import type { ContentServices } from "../render/bubble/MessageBubble";
 import { onOpenCanvas } from "../render";
 import { onClearReply, onOpenSelectionModal } from "./chatOperations";
 import { useAppState, useCtx } from "./runtimeContext";
+import { trustedImageOrigins } from "../core/origins";
 
 export type ChatScreenState = Omit<ChatBodyProps, "conversation" | "welcome" | "isDarkMode">;
 
@@ -55,6 +56,7 @@ export function useChatScreenProps(): ChatScreenState {
       toast: (message, kind) => ctx.toast(message, kind),
       kv: ctx.platform.kv,
       faviconBaseUrl: ctx.services.config.faviconBaseUrl,
+      imageOrigins: trustedImageOrigins(ctx.services.config),
       log: ctx.log,
       back: ctx.platform.back,
     }),

@@ -11,6 +11,8 @@ import {
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import type { ConnectionError, Conversation, Message } from "../../core/types";
 import { MessageBubble, type MessageBubbleProps } from "../../render/bubble/MessageBubble";
+import { RowErrorBoundary } from "../../render/bubble/RowErrorBoundary";
+import { visibleText } from "../../core/conversations";
 import { TypingIndicator } from "../../render/bubble/TypingIndicator";
 import { ConnectionErrorMessage } from "../../render/bubble/ConnectionErrorMessage";
 import { ScrollToBottomButton } from "./ScrollToBottomButton";
@@ -314,13 +316,19 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   const rowCount = rows.length;
   const itemContent = useCallback(
     (index: number, item: Message) => (
-      <MessageBubble
-        {...rowHandlers}
-        item={item}
-        isLastMessage={index === rowCount - 1}
-        connectionErrorVisible={errorVisible}
-        speakingMessageId={speakingMessageId}
-      />
+      <RowErrorBoundary
+        text={visibleText(item)}
+        resetKey={item}
+        onError={(error) => rowHandlers.content.log.error("Failed to draw message:", error)}
+      >
+        <MessageBubble
+          {...rowHandlers}
+          item={item}
+          isLastMessage={index === rowCount - 1}
+          connectionErrorVisible={errorVisible}
+          speakingMessageId={speakingMessageId}
+        />
+      </RowErrorBoundary>
     ),
     [rowHandlers, errorVisible, speakingMessageId, rowCount],
   );
