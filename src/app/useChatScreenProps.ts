@@ -8,7 +8,9 @@ import { handleResend, retryConnection } from "../engine/resend";
 import { copyCode } from "../render/bubble/copyCode";
 import type { ContentServices } from "../render/bubble/MessageBubble";
 import { onOpenCanvas } from "../render";
-import { onClearReply, onOpenSelectionModal } from "./chatOperations";
+import { onClearReply, onNavigate, onOpenSelectionModal } from "./chatOperations";
+import { openApiKeySetup } from "../core/keyPrompt";
+import type { FailureAction } from "../engine/failureCause";
 import { useAppState, useCtx } from "./runtimeContext";
 import { trustedImageOrigins } from "../core/origins";
 
@@ -42,6 +44,8 @@ export function useChatScreenProps(): ChatScreenState {
       onClearReply: () => onClearReply(ctx),
       onRemoveAttachment: () => ctx.set(() => ({ attachmentToSend: null })),
       onRetryConnection: () => retryConnection(ctx),
+      onUpdateKey: (action?: FailureAction) =>
+        action === "update-search-key" ? onNavigate(ctx, "apiKeys") : openApiKeySetup(ctx),
     }),
     [ctx],
   );

@@ -35,6 +35,8 @@ export interface MessageListProps {
   header?: ReactNode;
   rowHandlers: RowHandlers;
   onRetryConnection(): void;
+  /** Opens the key setup for a key the service did not accept. */
+  onUpdateKey?(action: NonNullable<ConnectionError["cause"]>["action"]): void;
 }
 
 const TOP_GAP = 10;
@@ -48,7 +50,9 @@ interface ListContext {
   typingVisible: boolean;
   onTypingLayout(): void;
   errorVisible: boolean;
+  errorCause: ConnectionError["cause"];
   onRetryConnection(): void;
+  onUpdateKey?: MessageListProps["onUpdateKey"];
   spacerHeight: number | null;
 }
 
@@ -69,6 +73,8 @@ function ListFooter({ context }: { context?: ListContext }) {
       <ConnectionErrorMessage
         visible={context.errorVisible}
         onRetry={context.onRetryConnection}
+        cause={context.errorCause}
+        onUpdateKey={context.onUpdateKey}
         isDarkMode={context.isDarkMode}
       />
       {context.spacerHeight !== null && <div style={{ height: context.spacerHeight }} aria-hidden="true" />}
@@ -307,7 +313,9 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     typingVisible: isLoading && !rows.some((m) => m.type === "web_searching"),
     onTypingLayout,
     errorVisible: connectionError.visible && connectionError.conversationId === conversation?.id,
+    errorCause: connectionError.cause,
     onRetryConnection: props.onRetryConnection,
+    onUpdateKey: props.onUpdateKey,
     spacerHeight: hasUserMessages ? Math.max(0, measured - props.inputBarHeight - 15) : null,
   };
 
