@@ -104,9 +104,7 @@ function CanvasSheet({ onClose, initialCode, isDarkMode, back, files, share, toa
               Live Preview
             </h2>
           </div>
-          <p className={styles.previewNote}>
-            Runs sealed off: no network, no dialogs, no access to your chats.
-          </p>
+          <p className={styles.previewNote}>Sandboxed: no network, no dialogs, no access to your chats.</p>
           <SandboxedPage className={styles.previewFrame} title="Live Preview" html={text} />
         </div>
       ) : null}
