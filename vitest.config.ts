@@ -11,7 +11,12 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["src/**/*.test.ts", "server/**/*.test.ts", "tests/fakes/**/*.test.ts"],
+          include: [
+            "src/**/*.test.ts",
+            "server/**/*.test.ts",
+            "tests/fakes/**/*.test.ts",
+            "tests/security/**/*.test.ts",
+          ],
         },
       },
       {

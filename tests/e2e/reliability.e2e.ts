@@ -136,3 +136,14 @@ test("a blocked prompt says the prompt was blocked", async ({ page }, info) => {
   await expect(banner).toContainText("Your message was blocked by the model's safety rules");
   await expect(banner.getByRole("button", { name: "Retry" })).toBeVisible();
 });
+
+test("a key the service refuses is named, and Update Key leads to key setup", async ({ page }, info) => {
+  const key = keyFor(info);
+  await startWithKey(page, key);
+  await ask(page, key, "Hello", [{ kind: "badKey" }]);
+  const banner = page.getByRole("alert").filter({ hasText: "Connection Issue" });
+  await expect(banner).toContainText("Your Gemini API key was not accepted.");
+  await expect(banner).not.toContainText(key);
+  await banner.getByRole("button", { name: "Update Key" }).click();
+  await expect(page.getByLabel("Gemini API key")).toBeVisible();
+});
