@@ -2,6 +2,7 @@ import type { Ctx } from "./ctx";
 import type { BubbleColors, Conversation, Folder, Message, Schedule, UserMemory } from "./types";
 import { DEFAULT_PERSONALITY, KEYS, NEW_CHAT_TITLE, WELCOME_TEXT } from "./constants";
 import { stopSpeechPlayback } from "./speechControl";
+import { reportSaveFailure, reportSaveSuccess } from "./saveFailure";
 
 /** The text a message shows, speaks, copies and sends back: the active variant when there are variants. */
 export function visibleText(message: Message): string {
@@ -75,8 +76,10 @@ export async function writeCollection(ctx: Ctx, key: string, text: string): Prom
 async function save(ctx: Ctx, key: string, value: unknown, logText: string): Promise<void> {
   try {
     await writeCollection(ctx, key, JSON.stringify(value));
+    reportSaveSuccess(ctx);
   } catch (error) {
     ctx.log.error(logText, error);
+    reportSaveFailure(ctx, error);
   }
 }
 
