@@ -1,0 +1,75 @@
+// A page killed at a random moment while an exchange is being written, a hundred times over: the
+// store always loads clean, and every message shown as sent and answered before a kill is kept.
+import { test, expect, type Page } from "@playwright/test";
+import { scriptGemini } from "./support/fake";
+import { chat, startWithKey, storedValue } from "./support/chat";
+
+const HISTORY_KEY = "@tolvi_conversations_history_v3_features";
+const KILLS = Number(process.env.KILLS ?? 100);
+
+interface StoredChat {
+  messages: Array<{ text: string; sender: string; status?: string }>;
+}
+
+/** Every key of the plain store. */
+const storedKeys = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open("tolvi");
+        open.onsuccess = () => {
+          const req = open.result.transaction("kv", "readonly").objectStore("kv").getAllKeys();
+          req.onsuccess = () => {
+            open.result.close();
+            resolve(req.result.map(String));
+          };
+          req.onerror = () => reject(req.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+
+test(`${KILLS} kills during writes lose nothing`, async ({ browser }, info) => {
+  test.setTimeout(240_000);
+  const key = `kill-e2e-${Date.now()}`;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const answered: Array<{ question: string; answer: string }> = [];
+  let survived = 0;
+  // A fixed seed: the same moments on every run, spread over the write window.
+  let seed = 16;
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+
+  for (let i = 0; i < KILLS; i++) {
+    const page = await context.newPage();
+    if (i === 0) {
+      await startWithKey(page, key);
+    } else {
+      await page.goto("/");
+      await expect(page.getByRole("button", { name: "New chat" })).toBeVisible();
+      // The store loads without a side copy of unreadable data, and holds every answered exchange.
+      expect((await storedKeys(page)).filter((k) => k.includes(".unreadable-"))).toEqual([]);
+      const stored = JSON.parse((await storedValue(page, HISTORY_KEY)) ?? "[]") as StoredChat[];
+      const texts = new Set(stored.flatMap((c) => c.messages.map((m) => m.text)));
+      for (const { question, answer } of answered) {
+        expect(texts, `kill ${i}: "${question}"`).toContain(question);
+        expect(texts, `kill ${i}: "${answer}"`).toContain(answer);
+      }
+      survived++;
+    }
+    const question = `Question ${i}`;
+    const answer = `Answer ${i}`;
+    await scriptGemini(key, [answer, `Chat ${i}`]);
+    await chat(page).send(question);
+    await expect(chat(page).botMessage(answer)).toBeVisible();
+    answered.push({ question, answer });
+    // Kill somewhere in the next few milliseconds: while the exchange's write is under way.
+    const moment = Math.floor(random() * 15);
+    if (moment > 0) await page.waitForTimeout(moment);
+    // Closed without unload handlers, as when the phone kills the app.
+    await page.close({ runBeforeUnload: false });
+  }
+  info.annotations.push({ type: "kills survived", description: `${survived} of ${KILLS - 1} reloads` });
+  console.log(`Kill test: ${KILLS} kills, ${survived} reloads found every answered message.`);
+  expect(survived).toBe(KILLS - 1);
+  await context.close();
+});
