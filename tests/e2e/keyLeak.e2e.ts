@@ -17,7 +17,7 @@ async function setTavilyKey(page: Page, key: string) {
   }
 }
 
-test("neither key is found anywhere it should not be", async ({ page }, info) => {
+test("neither key is found anywhere it should not be", async ({ page }) => {
   test.setTimeout(60_000);
   const stamp = Date.now();
   const gemini = `AIzaLeakProbeGemini${stamp}`;
