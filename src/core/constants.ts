@@ -47,3 +47,6 @@ export const IDLE_SPEECH_STATE: SpeechState = {
 export const NO_CONNECTION_ERROR: ConnectionError = { visible: false, failedInput: "", conversationId: null };
 
 export const KEY_PROMPT_DELAY_MS = 2000;
+
+/** The title of every reminder notification. */
+export const REMINDER_TITLE = "Tolvi Reminder";

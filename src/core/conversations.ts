@@ -72,34 +72,51 @@ export async function writeCollection(ctx: Ctx, key: string, text: string): Prom
   await ctx.platform.kv.set(key, text);
 }
 
-async function save(ctx: Ctx, key: string, value: unknown, logText: string): Promise<void> {
+export interface SaveOptions {
+  /** The failure is logged as always and then passed on (the import must know, to roll back). */
+  rethrow?: boolean;
+}
+
+async function save(
+  ctx: Ctx,
+  key: string,
+  value: unknown,
+  logText: string,
+  opts: SaveOptions = {},
+): Promise<void> {
   try {
     await writeCollection(ctx, key, JSON.stringify(value));
   } catch (error) {
     ctx.log.error(logText, error);
+    if (opts.rethrow) throw error;
   }
 }
 
-/** Writes the chats that hold user messages, in list order. Never fails outward. */
-export function saveConversations(ctx: Ctx, list: readonly Conversation[]): Promise<void> {
+/** Writes the chats that hold user messages, in list order. Never fails outward unless asked to. */
+export function saveConversations(
+  ctx: Ctx,
+  list: readonly Conversation[],
+  opts?: SaveOptions,
+): Promise<void> {
   return save(
     ctx,
     KEYS.conversations,
     list.filter((c) => c.hasUserMessages),
     "Failed to save conversations:",
+    opts,
   );
 }
 
-export function saveFolders(ctx: Ctx, list: readonly Folder[]): Promise<void> {
-  return save(ctx, KEYS.folders, list, "Failed to save folders:");
+export function saveFolders(ctx: Ctx, list: readonly Folder[], opts?: SaveOptions): Promise<void> {
+  return save(ctx, KEYS.folders, list, "Failed to save folders:", opts);
 }
 
-export function saveUserMemories(ctx: Ctx, list: readonly UserMemory[]): Promise<void> {
-  return save(ctx, KEYS.userMemories, list, "Failed to save user memories:");
+export function saveUserMemories(ctx: Ctx, list: readonly UserMemory[], opts?: SaveOptions): Promise<void> {
+  return save(ctx, KEYS.userMemories, list, "Failed to save user memories:", opts);
 }
 
-export function saveSchedules(ctx: Ctx, list: readonly Schedule[]): Promise<void> {
-  return save(ctx, KEYS.schedules, list, "Failed to save schedules:");
+export function saveSchedules(ctx: Ctx, list: readonly Schedule[], opts?: SaveOptions): Promise<void> {
+  return save(ctx, KEYS.schedules, list, "Failed to save schedules:", opts);
 }
 
 export async function handleSaveBubbleColors(ctx: Ctx, user: BubbleColors, ai: BubbleColors): Promise<void> {

@@ -12,6 +12,7 @@ import type {
   LinkOpener,
   Notifications,
   NotificationRequest,
+  PickedFile,
   Pickers,
   Platform,
   ShareSheet,
@@ -207,6 +208,9 @@ export class FakeFileStore implements FileStore {
     if (!f) throw new Error(`no such file: ${uri}`);
     return f.encoding === "text" ? f.data : Buffer.from(f.data, "base64").toString("utf8");
   }
+  async readAsJson(uri: string): Promise<unknown> {
+    return JSON.parse(await this.readAsText(uri));
+  }
   async writeBase64(uri: string, base64: string, mimeType?: string) {
     this.files.set(uri, { data: base64, encoding: "base64", mimeType });
   }
@@ -222,9 +226,12 @@ export class FakeFileStore implements FileStore {
 }
 
 export class FakeShareSheet implements ShareSheet {
-  shared: Array<{ kind: "file" | "link"; target: string }> = [];
-  async shareFile(uri: string) {
-    this.shared.push({ kind: "file", target: uri });
+  shared: Array<{ kind: "file" | "link"; target: string; mimeType?: string; dialogTitle?: string }> = [];
+  /** When set, the next share fails with this error. */
+  failWith: Error | null = null;
+  async shareFile(uri: string, options?: { mimeType: string; dialogTitle?: string }) {
+    if (this.failWith) throw this.failWith;
+    this.shared.push({ kind: "file", target: uri, ...options });
   }
   async shareLink(url: string) {
     this.shared.push({ kind: "link", target: url });
@@ -249,8 +256,14 @@ export class FakePickers implements Pickers {
   async takePhoto() {
     return null;
   }
-  async pickDocument() {
-    return null;
+  /** The document the next document pick returns (null: the user cancels); the types asked for. */
+  nextDocument: PickedFile | null = null;
+  documentTypes: Array<string | undefined> = [];
+  async pickDocument(options?: { type?: string }) {
+    this.documentTypes.push(options?.type);
+    const picked = this.nextDocument;
+    this.nextDocument = null;
+    return picked;
   }
 }
 

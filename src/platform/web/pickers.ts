@@ -49,6 +49,14 @@ export function createWebPickers(files: WebFileStore, imageSize: ImageSizeProbe,
     pickImage: async () => keep(await choose({ accept: "image/*" }), "image.jpg", true),
     takePhoto: async () =>
       keep(await choose({ accept: "image/*", capture: "environment" }), "camera_photo.jpg", true),
-    pickDocument: async () => keep(await choose({}), "document", false),
+    pickDocument: async (options?: { type?: string }) =>
+      // Some phones know no media type for .json files; the extension lets them through.
+      keep(
+        await choose({
+          accept: options?.type === "application/json" ? "application/json,.json" : options?.type,
+        }),
+        "document",
+        false,
+      ),
   } satisfies Pickers;
 }
