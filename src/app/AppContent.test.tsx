@@ -35,17 +35,20 @@ function start(kv: Record<string, string> = {}) {
 }
 
 describe("app shell routing", () => {
-  it("leads a first start through onboarding and key setup to the chat", async () => {
+  it("leads a first start through onboarding to the chat, where the key prompt follows 2000 ms later", async () => {
     const user = userEvent.setup();
     const { platform, opened, runtime, clock } = start();
     expect(await screen.findByText("Dynamic Personalities")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Skip" }));
 
-    // A first run without a key goes straight on to key setup, with no prompt timer behind it.
-    expect(await screen.findByRole("heading", { name: "Welcome to Tolvi" })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "New chat" })).toBeInTheDocument();
     expect(platform.kv.data.get(KEYS.onboardingCompleted)).toBe("true");
-    act(() => clock.advance(5000));
+    act(() => clock.advance(1999));
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    act(() => clock.advance(1));
+    const prompt = await screen.findByRole("dialog", { name: "Set Your API Key" });
+    await user.click(within(prompt).getByRole("button", { name: "Get Started" }));
+    expect(await screen.findByRole("heading", { name: "Welcome to Tolvi" })).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Get Your API Key Here" }));
     expect(opened).toEqual([
       {

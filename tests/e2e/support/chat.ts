@@ -1,10 +1,18 @@
 // A small page object for the chat screen, found by role, label and visible text.
 import { expect, type Page } from "@playwright/test";
 
-/** Goes through onboarding and key setup as a person would, ending on an empty chat. */
+/**
+ * Goes through onboarding and key setup as a person would, ending on an empty chat: onboarding
+ * opens the chat, and the key prompt that follows 2000 ms later leads to key setup.
+ */
 export async function startWithKey(page: Page, key: string): Promise<void> {
   await page.goto("/");
   await page.getByRole("button", { name: "Skip" }).click();
+  await expect(page.getByRole("button", { name: "New chat" })).toBeVisible();
+  await page
+    .getByRole("dialog", { name: "Set Your API Key" })
+    .getByRole("button", { name: "Get Started" })
+    .click();
   await page.getByLabel("Gemini API key").fill(key);
   await page.getByRole("button", { name: "Save & Start Chatting" }).click();
   await expect(page.getByRole("button", { name: "New chat" })).toBeVisible();
