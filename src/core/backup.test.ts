@@ -143,11 +143,13 @@ describe("readBackup", () => {
     ["with settings false", withChange((f) => (f.settings = false))],
     [
       "with a message without id",
-      withChange((f) => delete (f.conversations as Conversation[])[0].messages[1].id),
+      withChange(
+        (f) => delete (f.conversations as Array<{ messages: Array<{ id?: string }> }>)[0].messages[1].id,
+      ),
     ],
     [
       "with a chat without messages",
-      withChange((f) => delete (f.conversations as Conversation[])[1].messages),
+      withChange((f) => delete (f.conversations as Array<{ messages?: unknown }>)[1].messages),
     ],
     [
       "with a folder without name",

@@ -20,7 +20,6 @@ const COLLECTION_KEYS = [
   KEYS.aiBubbleColors,
 ];
 
-
 /** Stored text is restored, not trusted: anything not in its stored form counts as unreadable. */
 function parseStored<T>(text: string, key: string, isValid: (v: unknown) => boolean): T {
   const value: unknown = JSON.parse(text);
