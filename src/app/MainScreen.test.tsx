@@ -33,19 +33,20 @@ function start(
 }
 
 describe("settings sheet on the main screen", () => {
-  it("opens from the chat options menu, offers only existing pages, and stores a Tavily key", async () => {
+  it("opens from the chat options menu, offers the pages that exist, and stores a Tavily key", async () => {
     const user = userEvent.setup();
     const { runtime, platform } = start();
     await user.click(await screen.findByRole("button", { name: "Chat options" }));
     await user.click(await screen.findByRole("menuitem", { name: "Settings" }));
 
     const hub = await screen.findByRole("dialog", { name: "Settings" });
-    expect(within(hub).queryByRole("button", { name: "Personalization" })).toBeNull();
-    expect(within(hub).queryByRole("button", { name: "About" })).toBeNull();
+    expect(within(hub).getByRole("button", { name: "Personalization" })).toBeInTheDocument();
+    expect(within(hub).getByRole("button", { name: "About" })).toBeInTheDocument();
+    // This build names no developer profile, so there is no Contact page to offer.
     expect(within(hub).queryByRole("button", { name: "Contact" })).toBeNull();
     await user.click(within(hub).getByRole("button", { name: "Control data" }));
-    // No backup buttons until backups exist.
-    expect(screen.queryByRole("button", { name: "Export All Data" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Export All Data" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Import from Backup" })).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "API Keys" }));
 
     expect(screen.getByLabelText("Gemini API Key")).toHaveValue("AIza-gemini");

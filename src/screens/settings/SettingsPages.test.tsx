@@ -47,7 +47,7 @@ function setupPersonalization() {
   return { ...world, picker };
 }
 
-const pressed = (group: ReturnType<typeof within>) =>
+const pressed = (group: { getAllByRole(role: "button"): HTMLElement[] }) =>
   group
     .getAllByRole("button")
     .filter((b) => b.getAttribute("aria-pressed") === "true")
