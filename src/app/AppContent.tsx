@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect } from "react";
 import type { Ctx } from "../core/ctx";
 import { loadData } from "../core/startup";
+import { recoverInterruptedImport } from "../core/backup";
 import { checkTheme } from "../core/theme";
 import { watchKeyPrompt } from "../core/keyPrompt";
 import { showMissedReminders } from "../tools/reminders";
@@ -25,6 +26,8 @@ async function startUp(ctx: Ctx): Promise<void> {
   } catch {
     // Unknown counts as not permitted: better an alert than a reminder lost.
   }
+  // An import cut off mid-way is undone first, so the load reads one whole set of data.
+  await recoverInterruptedImport(ctx);
   if (!permitted) await showMissedReminders(ctx);
   await loadData(ctx);
 }

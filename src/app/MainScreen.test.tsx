@@ -161,3 +161,36 @@ describe("reminders around the main screen", () => {
     expect(runtime.store.getState().schedules).toEqual([upcoming]);
   });
 });
+
+describe("tips and guidance", () => {
+  it("opens from the drawer's Tips & Guidance and closes by its button and by the back action", async () => {
+    const user = userEvent.setup();
+    const { platform } = start();
+    await user.click(await screen.findByRole("button", { name: "Open history" }));
+    await user.click(await screen.findByRole("button", { name: "Tips & Guidance" }));
+    const tips = await screen.findByRole("dialog", { name: "Tips & Guidance" });
+    expect(
+      within(tips)
+        .getAllByRole("heading", { level: 3 })
+        .map((h) => h.textContent),
+    ).toEqual([
+      "Smart Model Usage",
+      "Quota Limits & Switching Models",
+      "Updating Your API Key",
+      "Interactive Code Canvas",
+      "Reply to Specific Text",
+      "Organizing with Folders",
+      "Backup & Restore",
+    ]);
+    act(() => void platform.back.press());
+    expect(screen.queryByRole("dialog", { name: "Tips & Guidance" })).toBeNull();
+    await user.click(screen.getByRole("button", { name: "Open history" }));
+    await user.click(await screen.findByRole("button", { name: "Tips & Guidance" }));
+    await user.click(
+      within(await screen.findByRole("dialog", { name: "Tips & Guidance" })).getByRole("button", {
+        name: "Close",
+      }),
+    );
+    expect(screen.queryByRole("dialog", { name: "Tips & Guidance" })).toBeNull();
+  });
+});
