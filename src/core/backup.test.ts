@@ -382,6 +382,24 @@ describe("import", () => {
     expect(ctx.alerts.map((a) => a.title)).toEqual(["Import Data"]);
   });
 
+  it("fails when its reminders cannot be scheduled, and puts the old reminders back listed as they were", async () => {
+    const ctx = deviceWithData();
+    ctx.clock.advance(NOW - ctx.clock.now());
+    const before = ctx.get();
+    ctx.platform.notifications.schedule = async () => {
+      throw new Error("Notifications are not allowed");
+    };
+    offerFile(ctx, JSON.stringify({ ...buildBackup(before, NOW), conversations: [chat("other")] }));
+    await importConfirmed(ctx);
+    expect(ctx.toasts.at(-1)).toEqual({
+      message: "Import failed: Notifications are not allowed Your previous data was restored.",
+      kind: "error",
+    });
+    expect(ctx.get().schedules).toEqual(before.schedules);
+    expect(storedJson(ctx, KEYS.conversations).map((c: Conversation) => c.id)).toEqual(["a", "b"]);
+    expect(ctx.platform.kv.data.has(IMPORT_SAFETY_COPY_KEY)).toBe(false);
+  });
+
   it("an import cut off mid-way is undone at the next start from its safety copy", async () => {
     const ctx = deviceWithData();
     ctx.clock.advance(NOW - ctx.clock.now());

@@ -130,8 +130,16 @@ function takePrevious(ctx: Ctx): Previous {
   };
 }
 
-/** Schedules the reminders still ahead again; each gets the identifier the service returns now. */
-async function rescheduleUpcoming(ctx: Ctx, list: readonly Schedule[]): Promise<Schedule[]> {
+/**
+ * Schedules the reminders still ahead again; each gets the identifier the service returns now.
+ * When putting old data back (`tolerant`), a reminder that cannot be scheduled stays listed as
+ * it was rather than costing the rest of the data.
+ */
+async function rescheduleUpcoming(
+  ctx: Ctx,
+  list: readonly Schedule[],
+  tolerant = false,
+): Promise<Schedule[]> {
   const now = ctx.clock.now();
   const out: Schedule[] = [];
   for (const r of list) {
@@ -139,13 +147,19 @@ async function rescheduleUpcoming(ctx: Ctx, list: readonly Schedule[]): Promise<
       out.push(r);
       continue;
     }
-    const id = await ctx.platform.notifications.schedule({
-      title: REMINDER_TITLE,
-      body: r.content,
-      data: { message: r.content },
-      at: r.timestamp,
-    });
-    out.push({ ...r, id });
+    try {
+      const id = await ctx.platform.notifications.schedule({
+        title: REMINDER_TITLE,
+        body: r.content,
+        data: { message: r.content },
+        at: r.timestamp,
+      });
+      out.push({ ...r, id });
+    } catch (error) {
+      if (!tolerant) throw error;
+      ctx.log.error("Failed to schedule notification:", error);
+      out.push(r);
+    }
   }
   return out;
 }
@@ -254,7 +268,7 @@ async function restorePrevious(ctx: Ctx, previous: Previous): Promise<boolean> {
     await restoreKey(ctx, KEYS.geminiApiKey, state.apiKey);
     await restoreKey(ctx, KEYS.tavilyApiKey, state.tavilyApiKey);
     await ctx.platform.notifications.cancelAll();
-    const schedules = await rescheduleUpcoming(ctx, copy.schedules);
+    const schedules = await rescheduleUpcoming(ctx, copy.schedules, true);
     ctx.set(() => ({ schedules }));
     await writeData(ctx, { ...copy, schedules });
   } catch (error) {
@@ -286,7 +300,7 @@ export async function recoverInterruptedImport(ctx: Ctx): Promise<void> {
   }
   try {
     await ctx.platform.notifications.cancelAll();
-    const schedules = await rescheduleUpcoming(ctx, copy.schedules);
+    const schedules = await rescheduleUpcoming(ctx, copy.schedules, true);
     await writeData(ctx, { ...copy, schedules });
     await ctx.platform.kv.set(KEYS.themeMode, copy.settings.theme === "dark" ? "dark" : "light");
   } catch (error) {
