@@ -98,13 +98,10 @@ describe("export", () => {
     });
     expect(text).not.toContain("secret");
     expect(ctx.platform.share.shared).toEqual([
-      {
-        kind: "file",
-        target: "file:///cache/Tolvi-Backup-2026-12-22T12-00-00.000Z.json",
-        mimeType: "application/json",
-        dialogTitle: "Save your Tolvi Backup",
-        uti: "public.json",
-      },
+      { kind: "file", target: "file:///cache/Tolvi-Backup-2026-12-22T12-00-00.000Z.json" },
+    ]);
+    expect(ctx.platform.share.fileOptions).toEqual([
+      { mimeType: "application/json", dialogTitle: "Save your Tolvi Backup", uti: "public.json" },
     ]);
     expect(ctx.toasts).toEqual([{ message: "Export successful!", kind: "success" }]);
   });

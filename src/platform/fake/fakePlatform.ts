@@ -226,12 +226,15 @@ export class FakeFileStore implements FileStore {
 }
 
 export class FakeShareSheet implements ShareSheet {
-  shared: Array<{ kind: "file" | "link"; target: string; mimeType?: string; dialogTitle?: string }> = [];
-  /** When set, the next share fails with this error. */
+  shared: Array<{ kind: "file" | "link"; target: string }> = [];
+  /** The options of each file share, in order. */
+  fileOptions: Array<{ mimeType: string; dialogTitle?: string; uti?: string }> = [];
+  /** When set, every share fails with this error. */
   failWith: Error | null = null;
-  async shareFile(uri: string, options?: { mimeType: string; dialogTitle?: string }) {
+  async shareFile(uri: string, options: { mimeType: string; dialogTitle?: string; uti?: string }) {
     if (this.failWith) throw this.failWith;
-    this.shared.push({ kind: "file", target: uri, ...options });
+    this.shared.push({ kind: "file", target: uri });
+    this.fileOptions.push(options);
   }
   async shareLink(url: string) {
     this.shared.push({ kind: "link", target: url });
