@@ -23,10 +23,11 @@ video{width:100%;height:100%;object-fit:contain;display:block}
 <div id="loader"></div><div id="play"></div><div id="bar"></div>
 <script>
 var v=document.getElementById("v"),loader=document.getElementById("loader"),play=document.getElementById("play"),bar=document.getElementById("bar"),unmuted=false;
-function marks(){loader.classList.toggle("hidden",!v.paused&&v.readyState>=3);play.style.display=(v.paused||v.ended)?"block":"none";}
+function marks(){play.style.display=(v.paused||v.ended)?"block":"none";}
 v.addEventListener("playing",function(){loader.classList.add("hidden");marks();});
 v.addEventListener("waiting",function(){loader.classList.remove("hidden");});
 v.addEventListener("pause",marks);v.addEventListener("ended",marks);
+v.addEventListener("error",function(){loader.classList.add("hidden");marks();});
 v.addEventListener("timeupdate",function(){if(v.duration>0)bar.style.width=(v.currentTime/v.duration*100)+"%";});
 document.body.addEventListener("click",function(){
   if(v.paused){if(!unmuted){unmuted=true;v.muted=false;}loader.classList.remove("hidden");v.play().catch(function(){marks();});}
