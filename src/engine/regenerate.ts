@@ -20,9 +20,10 @@ import { searchAnswerVariant, withNewVariant } from "./variants";
  */
 export function regenerationContents(before: readonly Message[], prompt: Message): ModelTurn[] {
   return [
-    ...before.map(
-      (m): ModelTurn => ({ role: m.sender === "user" ? "user" : "model", parts: [{ text: visibleText(m) }] }),
-    ),
+    ...before.map((m): ModelTurn => ({
+      role: m.sender === "user" ? "user" : "model",
+      parts: [{ text: visibleText(m) }],
+    })),
     { role: "user", parts: [{ text: prompt.text }] },
   ];
 }

@@ -43,7 +43,13 @@ export function withNewVariant(target: Message, v: NewVariant): Message {
 
 /** A regenerated search answer: built from the target's id and variants only. */
 export function searchAnswerVariant(target: Message, v: NewVariant): Message {
-  return { id: target.id, sender: "bot", text: v.text, ...appendVariant(target, v), suggestions: v.suggestions };
+  return {
+    id: target.id,
+    sender: "bot",
+    text: v.text,
+    ...appendVariant(target, v),
+    suggestions: v.suggestions,
+  };
 }
 
 /** Moves the shown variant of a reply in the active chat. Only the index changes; writes nothing. */
