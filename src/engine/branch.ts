@@ -15,10 +15,13 @@ export function cancelBranch(ctx: Ctx): void {
 
 /**
  * A new chat holding the source's messages up to and including `index`, with their ids. The
- * messages are deep copies: the branch and its source share no object.
+ * messages are deep copies: the branch and its source share no object. Progress rows of a search
+ * or agent task still running are left out: only the source's exchange would ever remove them.
  */
 export function makeBranch(source: Conversation, index: number, id: string, now: number): Conversation {
-  const messages = structuredClone(source.messages.slice(0, index + 1));
+  const messages = structuredClone(
+    source.messages.slice(0, index + 1).filter((m) => m.type !== "web_searching"),
+  );
   return {
     id,
     title: source.title,

@@ -160,6 +160,18 @@ describe("regenerateResponse", () => {
     expect(model.requests).toHaveLength(requests);
   });
 
+  it("without a Gemini key opens the key setup and leaves the chat alone", async () => {
+    const { ctx, model } = setup();
+    await sendText(ctx, "Hello");
+    const before = active(ctx);
+    ctx.set(() => ({ apiKey: null }));
+    const requests = model.requests.length;
+    await regenerate(ctx, before.messages[2].id);
+    expect(ctx.get().isApiKeySetupVisible).toBe(true);
+    expect(active(ctx)).toBe(before);
+    expect(model.requests).toHaveLength(requests);
+  });
+
   it("is refused while another chat's reply is loading", async () => {
     const { ctx, model } = setup();
     await sendText(ctx, "Hello");

@@ -170,4 +170,18 @@ describe("branch rule", () => {
       if (m.responses) expect(m.responses).not.toBe(source.messages[i].responses);
     });
   });
+
+  it("at a search still running leaves its progress row out", () => {
+    const running: Conversation = {
+      ...source,
+      messages: [
+        ...source.messages,
+        user("u3", "/search news"),
+        { id: "p", sender: "bot", type: "web_searching", text: "web_searching" },
+      ],
+    };
+    const branch = makeBranch(running, 6, "new", 99);
+    expect(branch.messages.map((m) => m.id)).toEqual(["w", "u1", "b1", "u2", "b2", "u3"]);
+    expect(branch.branchFromMessageId).toBe("p");
+  });
 });
