@@ -5,11 +5,17 @@ import type { RowHandlers } from "../screens/chat/MessageList";
 import { applyCommandPrefix, onSelectSuggestion, sendMessage } from "../engine/send";
 import { stopGeneration } from "../engine/exchange";
 import { handleResend, retryConnection } from "../engine/resend";
+import { regenerateResponse } from "../engine/regenerate";
+import { navigateResponse } from "../engine/variants";
+import { onBranchConversation } from "../engine/branch";
 import { copyCode } from "../render/bubble/copyCode";
 import type { ContentServices } from "../render/bubble/MessageBubble";
 import { onOpenCanvas } from "../render";
-import { onClearReply, onOpenSelectionModal } from "./chatOperations";
+import { onClearReply, onNavigate, onOpenSelectionModal } from "./chatOperations";
+import { openApiKeySetup } from "../core/keyPrompt";
+import type { FailureAction } from "../engine/failureCause";
 import { useAppState, useCtx } from "./runtimeContext";
+import { trustedImageOrigins } from "../core/origins";
 
 export type ChatScreenState = Omit<ChatBodyProps, "conversation" | "welcome" | "isDarkMode">;
 
@@ -41,6 +47,8 @@ export function useChatScreenProps(): ChatScreenState {
       onClearReply: () => onClearReply(ctx),
       onRemoveAttachment: () => ctx.set(() => ({ attachmentToSend: null })),
       onRetryConnection: () => retryConnection(ctx),
+      onUpdateKey: (action?: FailureAction) =>
+        action === "update-search-key" ? onNavigate(ctx, "apiKeys") : openApiKeySetup(ctx),
     }),
     [ctx],
   );
@@ -55,6 +63,7 @@ export function useChatScreenProps(): ChatScreenState {
       toast: (message, kind) => ctx.toast(message, kind),
       kv: ctx.platform.kv,
       faviconBaseUrl: ctx.services.config.faviconBaseUrl,
+      imageOrigins: trustedImageOrigins(ctx.services.config),
       log: ctx.log,
       back: ctx.platform.back,
     }),
@@ -73,6 +82,10 @@ export function useChatScreenProps(): ChatScreenState {
       onOpenSelectionModal: (messageId: string, text: string) => onOpenSelectionModal(ctx, messageId, text),
       onSelectSuggestion: (text: string) => void onSelectSuggestion(ctx, text),
       onOpenCanvas: (text: string) => onOpenCanvas(ctx, text),
+      onRegenerate: (messageId: string) => void regenerateResponse(ctx, messageId),
+      onNavigateResponse: (messageId: string, direction: "prev" | "next") =>
+        navigateResponse(ctx, messageId, direction),
+      onBranchConversation: (messageId: string, text: string) => onBranchConversation(ctx, messageId, text),
     }),
     [ctx, content, isDarkMode, userBubbleColor, aiBubbleColor],
   );

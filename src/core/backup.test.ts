@@ -8,6 +8,8 @@ import {
 } from "./backup";
 import { backupFileName, buildBackup, readBackup } from "./backupFile";
 import { flush, makeTestCtx, type TestCtx } from "../testing/testCtx";
+import { perChatEntries, storedChats } from "../testing/storedChats";
+import { saveConversations, saveFolders, saveUserMemories } from "./conversations";
 
 const NOW = Date.UTC(2026, 11, 22, 12, 0, 0);
 
@@ -231,7 +233,7 @@ describe("import", () => {
       reminder("past", NOW - 60_000),
     ]);
     expect(storedJson(newPhone, KEYS.schedules)).toEqual(s.schedules);
-    expect(storedJson(newPhone, KEYS.conversations)).toEqual(s.conversations);
+    expect(storedChats(newPhone.platform.kv)).toEqual(s.conversations);
     expect(storedJson(newPhone, KEYS.folders)).toEqual(before.folders);
     expect(storedJson(newPhone, KEYS.userMemories)).toEqual(before.userMemories);
     expect(newPhone.platform.kv.data.get(KEYS.selectedModel)).toBe("gemini-2.5-flash");
@@ -325,12 +327,9 @@ describe("import", () => {
     const ctx = deviceWithData();
     ctx.clock.advance(NOW - ctx.clock.now());
     const s = ctx.get();
-    for (const [key, value] of [
-      [KEYS.conversations, s.conversations.filter((c) => c.hasUserMessages)],
-      [KEYS.folders, s.folders],
-      [KEYS.userMemories, s.userMemories],
-    ] as const)
-      ctx.platform.kv.data.set(key, JSON.stringify(value));
+    await saveConversations(ctx, s.conversations);
+    await saveFolders(ctx, s.folders);
+    await saveUserMemories(ctx, s.userMemories);
     ctx.platform.notifications.scheduled.set("n-old", {
       title: "Tolvi Reminder",
       body: "do later",
@@ -362,10 +361,8 @@ describe("import", () => {
       message: "Import failed: QuotaExceededError Your previous data was restored.",
       kind: "error",
     });
-    expect(storedJson(ctx, KEYS.conversations).map((c: Conversation) => c.id)).toEqual(["a", "b"]);
-    expect(storedJson(ctx, KEYS.conversations)).toEqual(
-      before.conversations.filter((c) => c.hasUserMessages),
-    );
+    expect(storedChats(ctx.platform.kv).map((c) => c.id)).toEqual(["a", "b"]);
+    expect(storedChats(ctx.platform.kv)).toEqual(before.conversations.filter((c) => c.hasUserMessages));
     expect(storedJson(ctx, KEYS.folders)).toEqual(before.folders);
     expect(storedJson(ctx, KEYS.userMemories)).toEqual(before.userMemories);
     const after = ctx.get();
@@ -383,6 +380,7 @@ describe("import", () => {
     const ctx = deviceWithData();
     ctx.clock.advance(NOW - ctx.clock.now());
     const before = ctx.get();
+    await saveConversations(ctx, before.conversations);
     ctx.platform.notifications.schedule = async () => {
       throw new Error("Notifications are not allowed");
     };
@@ -393,7 +391,7 @@ describe("import", () => {
       kind: "error",
     });
     expect(ctx.get().schedules).toEqual(before.schedules);
-    expect(storedJson(ctx, KEYS.conversations).map((c: Conversation) => c.id)).toEqual(["a", "b"]);
+    expect(storedChats(ctx.platform.kv).map((c) => c.id)).toEqual(["a", "b"]);
     expect(ctx.platform.kv.data.has(IMPORT_SAFETY_COPY_KEY)).toBe(false);
   });
 
@@ -405,12 +403,12 @@ describe("import", () => {
     const restart = makeTestCtx({
       kv: {
         [IMPORT_SAFETY_COPY_KEY]: JSON.stringify(copy),
-        [KEYS.conversations]: JSON.stringify([chat("other")]),
+        ...perChatEntries([chat("other")]),
       },
     });
     restart.clock.advance(NOW - restart.clock.now());
     await recoverInterruptedImport(restart);
-    expect(storedJson(restart, KEYS.conversations)).toEqual(copy.conversations);
+    expect(storedChats(restart.platform.kv)).toEqual(copy.conversations);
     expect(storedJson(restart, KEYS.folders)).toEqual(copy.folders);
     expect(restart.platform.kv.data.get(KEYS.themeMode)).toBe("light");
     expect(restart.platform.kv.data.has(IMPORT_SAFETY_COPY_KEY)).toBe(false);

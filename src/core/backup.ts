@@ -25,6 +25,7 @@ import {
   type ImportedBackup,
 } from "./backupFile";
 import { errorText, withoutSecrets } from "./secrets";
+import { loadStoredChats } from "./chatStore";
 import { stopSpeechPlayback } from "./speechControl";
 import { setAndStoreTheme } from "./theme";
 
@@ -299,6 +300,8 @@ export async function recoverInterruptedImport(ctx: Ctx): Promise<void> {
     return;
   }
   try {
+    // Known to this run, the chats the cut-off import wrote are replaced by the copy's.
+    await loadStoredChats(ctx);
     await ctx.platform.notifications.cancelAll();
     const schedules = await rescheduleUpcoming(ctx, copy.schedules, true);
     await writeData(ctx, { ...copy, schedules });

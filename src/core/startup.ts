@@ -10,6 +10,7 @@ import {
   isScheduleList,
   isUserMemoryList,
 } from "./storedForms";
+import { loadStoredChats, migrateSingleKeyChats } from "./chatStore";
 
 const COLLECTION_KEYS = [
   KEYS.conversations,
@@ -119,11 +120,15 @@ export async function loadData(ctx: Ctx): Promise<void> {
       await kv.set(KEYS.selectedModel, fallback);
     }
 
+    // Lists stored under the single key of earlier versions move into per-chat records first.
     const conversationsText = await kv.get(KEYS.conversations);
-    const conversations =
-      conversationsText === null
-        ? []
-        : parseStored<Conversation[]>(conversationsText, KEYS.conversations, isConversationList);
+    if (conversationsText !== null) {
+      await migrateSingleKeyChats(
+        ctx,
+        parseStored<Conversation[]>(conversationsText, KEYS.conversations, isConversationList),
+      );
+    }
+    const conversations = await loadStoredChats(ctx);
     startNewChat(ctx, true, conversations);
     restore(ctx, KEYS.conversations, () => ({}));
   } catch (error) {

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from "@playwright/test";
 import { readFile, writeFile } from "node:fs/promises";
-import { chat, openSettings, startWithKey, storedValue, storeValue } from "./support/chat";
+import { chat, openSettings, startWithKey, storedChatList, storedValue, storeValue } from "./support/chat";
 
 const keyFor = (info: { title: string }) =>
   `settings-e2e-${info.title.replace(/\W+/g, "-").slice(0, 40)}-${Date.now()}`;
@@ -161,12 +161,18 @@ async function importFile(page: Page, path: string): Promise<void> {
   await (await chooser).setFiles(path);
 }
 
-const storedCollections = async (page: Page) =>
-  Object.fromEntries(
-    await Promise.all(
-      Object.entries(K).map(async ([name, key]) => [name, await storedValue(page, key)] as const),
-    ),
+/** Everything an import replaces, as stored: the chats (read from their records) and each other key. */
+const storedCollections = async (page: Page): Promise<Record<string, string | null>> => {
+  const { conversations, ...others } = K;
+  void conversations;
+  const entries = await Promise.all(
+    Object.entries(others).map(async ([name, key]) => [name, await storedValue(page, key)] as const),
   );
+  return {
+    chats: await storedChatList(page),
+    ...(Object.fromEntries(entries) as Record<string, string | null>),
+  };
+};
 
 test("export, then import into a cleared profile, gives the same data with a fresh chat in front; the file holds no key", async ({
   page: other,
