@@ -327,6 +327,8 @@ test("Need help? opens the video sheet and closing removes its page; Tips & Guid
   await page.getByRole("button", { name: "Need help?" }).click();
   const sheet = page.getByRole("dialog", { name: "Tutorial video" });
   await expect(sheet.locator("iframe")).toHaveAttribute("sandbox", "allow-scripts");
+  // The page's script runs under the app's policy: the video (absent here) fails and the play mark shows.
+  await expect(page.frameLocator('iframe[title="Tutorial video"]').locator("#play")).toBeVisible();
   await sheet.getByRole("button", { name: "Close" }).click();
   await expect(page.locator("iframe")).toHaveCount(0);
   await expect(sheet).toHaveCount(0);

@@ -1,13 +1,29 @@
+import { VIDEO_PAGE_SCRIPT, VIDEO_PAGE_SCRIPT_HASH } from "./videoScript";
+
 const escapeAttribute = (text: string) =>
   text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+
+/** "https://host" of an http(s) address, or null. */
+function originOf(url: string): string | null {
+  try {
+    const u = new URL(url);
+    return u.protocol === "http:" || u.protocol === "https:" ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The page of the tutorial sheet: one looping, inline video, muted until the first tap, on black
  * without cropping; a loader until it plays, a play mark while paused, a thin progress bar.
+ * It may play the video's own origin and run its one fixed script, nothing else.
  */
 export function buildVideoPage(videoUrl: string): string {
+  const media = originOf(videoUrl) ?? "'none'";
+  const policy = `default-src 'none'; media-src ${media}; style-src 'unsafe-inline'; script-src ${VIDEO_PAGE_SCRIPT_HASH}`;
   return `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}">
 <style>
 html,body{margin:0;height:100%;background:#000;overflow:hidden}
 video{width:100%;height:100%;object-fit:contain;display:block}
@@ -21,18 +37,6 @@ video{width:100%;height:100%;object-fit:contain;display:block}
 <body>
 <video id="v" src="${escapeAttribute(videoUrl)}" loop muted playsinline webkit-playsinline preload="auto"></video>
 <div id="loader"></div><div id="play"></div><div id="bar"></div>
-<script>
-var v=document.getElementById("v"),loader=document.getElementById("loader"),play=document.getElementById("play"),bar=document.getElementById("bar"),unmuted=false;
-function marks(){play.style.display=(v.paused||v.ended)?"block":"none";}
-v.addEventListener("playing",function(){loader.classList.add("hidden");marks();});
-v.addEventListener("waiting",function(){loader.classList.remove("hidden");});
-v.addEventListener("pause",marks);v.addEventListener("ended",marks);
-v.addEventListener("error",function(){loader.classList.add("hidden");marks();});
-v.addEventListener("timeupdate",function(){if(v.duration>0)bar.style.width=(v.currentTime/v.duration*100)+"%";});
-document.body.addEventListener("click",function(){
-  if(v.paused){if(!unmuted){unmuted=true;v.muted=false;}loader.classList.remove("hidden");v.play().catch(function(){marks();});}
-  else{v.pause();}
-});
-v.play().then(marks,function(){loader.classList.add("hidden");marks();});
-</script></body></html>`;
+<script>${VIDEO_PAGE_SCRIPT}</script>
+</body></html>`;
 }
