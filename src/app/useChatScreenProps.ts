@@ -8,6 +8,8 @@ import { handleResend, retryConnection } from "../engine/resend";
 import { copyCode } from "../render/bubble/copyCode";
 import type { ContentServices } from "../render/bubble/MessageBubble";
 import { onOpenCanvas } from "../render";
+import { onPlayPauseToast, onPlaySpeech, onStopSpeech } from "../tools/speechPlayback";
+import { onCancelSpeechRecognition, onStartSpeechRecognition, onToggleSpeechMode } from "../tools/voiceInput";
 import { onClearReply, onOpenSelectionModal } from "./chatOperations";
 import { useAppState, useCtx } from "./runtimeContext";
 
@@ -24,7 +26,9 @@ export function useChatScreenProps(): ChatScreenState {
   const connectionError = useAppState((s) => s.connectionError);
   const isSavingMemory = useAppState((s) => s.isSavingMemory);
   const isScheduling = useAppState((s) => s.isScheduling);
-  const speakingMessageId = useAppState((s) => s.speechState.messageId);
+  const speechState = useAppState((s) => s.speechState);
+  const speakingMessageId = speechState.messageId;
+  const isSpeechModeEnabled = useAppState((s) => s.isSpeechModeEnabled);
   const isDarkMode = useAppState((s) => s.isDarkMode);
   const userBubbleColor = useAppState((s) =>
     isDarkMode ? s.userBubbleColors.dark : s.userBubbleColors.light,
@@ -41,6 +45,11 @@ export function useChatScreenProps(): ChatScreenState {
       onClearReply: () => onClearReply(ctx),
       onRemoveAttachment: () => ctx.set(() => ({ attachmentToSend: null })),
       onRetryConnection: () => retryConnection(ctx),
+      onStartSpeechRecognition: () => void onStartSpeechRecognition(ctx),
+      onCancelSpeechRecognition: () => onCancelSpeechRecognition(ctx),
+      onToggleSpeechMode: (value: boolean) => void onToggleSpeechMode(ctx, value),
+      onPlayPauseToast: () => onPlayPauseToast(ctx),
+      onStopSpeech: () => onStopSpeech(ctx),
     }),
     [ctx],
   );
@@ -73,6 +82,10 @@ export function useChatScreenProps(): ChatScreenState {
       onOpenSelectionModal: (messageId: string, text: string) => onOpenSelectionModal(ctx, messageId, text),
       onSelectSuggestion: (text: string) => void onSelectSuggestion(ctx, text),
       onOpenCanvas: (text: string) => onOpenCanvas(ctx, text),
+      // Without speech synthesis in this browser there is no speaker to show.
+      onPlaySpeech: ctx.platform.speechOut.isAvailable()
+        ? (text: string, messageId: string) => onPlaySpeech(ctx, text, messageId)
+        : undefined,
     }),
     [ctx, content, isDarkMode, userBubbleColor, aiBubbleColor],
   );
@@ -88,6 +101,8 @@ export function useChatScreenProps(): ChatScreenState {
     isSavingMemory,
     isScheduling,
     speakingMessageId,
+    speechState,
+    isSpeechModeEnabled,
     rowHandlers,
   };
 }
