@@ -1,7 +1,13 @@
 import { IDLE_SPEECH_STATE } from "../core/constants";
 import { stopSpeechPlayback } from "../core/speechControl";
 import { flush, makeTestCtx, type TestCtx } from "../testing/testCtx";
-import { onPlayPauseToast, onPlaySpeech, PROGRESS_TICK_MS } from "./speechPlayback";
+import type { Message } from "../core/types";
+import {
+  onPlayPauseToast,
+  onPlaySpeech,
+  PROGRESS_TICK_MS,
+  readReplyAloudIfSentByVoice,
+} from "./speechPlayback";
 import { splitIntoPieces, toSpokenText } from "./speechText";
 
 const TEXT = "Hello brave new world";
@@ -182,5 +188,33 @@ describe("what is spoken", () => {
     expect(seen[seen.length - 1]).toBeGreaterThan(0.9);
     expect(new Set(seen).size).toBeGreaterThan(pieces.length * 2);
     expect(speech()).toEqual(IDLE_SPEECH_STATE);
+  });
+});
+
+describe("reading a reply sent by voice", () => {
+  const bot = (id: string, text: string, variant?: string): Message => ({
+    id,
+    text,
+    sender: "bot",
+    ...(variant === undefined
+      ? {}
+      : { responses: [{ id: `${id}-v`, text: variant }], activeResponseIndex: 0 }),
+  });
+  it.each([
+    [
+      "speech mode and voice: the first message with words, as shown",
+      true,
+      true,
+      "Hi",
+      [bot("a", " "), bot("b", "x", "Shown")],
+      ["Shown"],
+    ],
+    ["typed, in speech mode", true, false, "Hi", [bot("a", "Hi")], []],
+    ["by voice, speech mode off", false, true, "Hi", [bot("a", "Hi")], []],
+    ["an empty reply text", true, true, "", [bot("a", "Generating...")], []],
+  ])("%s", (_name, mode, voice, replyText, messages, spoken) => {
+    const { ctx, engine } = setup({ state: { isSpeechModeEnabled: mode, sentByVoice: voice } });
+    readReplyAloudIfSentByVoice(ctx, replyText, messages);
+    expect(engine.spoken).toEqual(spoken);
   });
 });
