@@ -54,12 +54,14 @@ describe("voice input", () => {
     ["the browser has no recogniser", "available", "Voice input is not available in this browser."],
     ["the microphone is refused", "permission", "Microphone permission is required."],
     ["the recogniser fails to start", "failStart", "Could not start voice input."],
+    ["the permission request fails", "failPermission", "Could not start voice input."],
   ] as const)("when %s it says so and does not listen", async (_name, fault, notice) => {
     const { ctx } = openChat();
     const mic = ctx.platform.speechIn;
     if (fault === "available") mic.available = false;
     if (fault === "permission") mic.permission = false;
     if (fault === "failStart") mic.failStart = new Error("busy");
+    if (fault === "failPermission") mic.failPermission = new Error("media devices gone");
     await onStartSpeechRecognition(ctx);
     expect(ctx.toasts).toEqual([{ message: notice, kind: "error" }]);
     expect(mic.listening).toBe(false);

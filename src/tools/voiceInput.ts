@@ -18,11 +18,13 @@ export async function onStartSpeechRecognition(ctx: Ctx): Promise<void> {
     ctx.toast("Voice input is not available in this browser.", "error");
     return;
   }
-  let granted = false;
+  let granted: boolean;
   try {
     granted = await input.requestPermission();
   } catch (error) {
-    ctx.log.error("Failed to request microphone permission:", error);
+    ctx.log.error("Failed to start voice input:", error);
+    ctx.toast("Could not start voice input.", "error");
+    return;
   }
   if (!granted) {
     ctx.toast("Microphone permission is required.", "error");

@@ -245,7 +245,10 @@ export class FakeSpeechInput implements SpeechInput {
   isAvailable() {
     return this.available;
   }
+  /** A permission request that fails outright (not a refusal). */
+  failPermission: Error | null = null;
   async requestPermission() {
+    if (this.failPermission) throw this.failPermission;
     return this.permission;
   }
   start(language: string, events: SpeechInputEvents) {
