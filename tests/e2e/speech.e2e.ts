@@ -13,6 +13,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 const toast = (page: Page) => page.getByRole("region", { name: "Reading aloud" });
+// Only notices about voice count: the headless browser also refuses notifications at start-up.
+const voiceNotices = (page: Page) => page.getByRole("alert").filter({ hasText: /voice|speech|microphone/i });
 const progress = (page: Page) => page.getByRole("progressbar", { name: "Reading progress" });
 
 test("reading replies aloud: progress, pause and resume at the word, switching replies, reading to the end", async ({
@@ -79,7 +81,7 @@ test("voice input fills the field; saying nothing brings no notice", async ({ pa
   await mic.silence();
   await expect(page.getByText("Listening")).toHaveCount(0);
   await expect(c.field).toHaveValue("");
-  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(voiceNotices(page)).toHaveCount(0);
 });
 
 test("speech mode: the setting survives a reload, speech is sent and answered aloud, then it listens again", async ({
@@ -114,7 +116,7 @@ test("speech mode: the setting survives a reload, speech is sent and answered al
   await page.getByRole("switch", { name: "Speech Mode" }).click();
   await expect(page.getByText("Listening")).toHaveCount(0);
   await expect.poll(() => voice.listening()).toBe(false);
-  await expect(page.getByRole("alert")).toHaveCount(0);
+  await expect(voiceNotices(page)).toHaveCount(0);
   await expect.poll(() => storedValue(page, "@tolvi_speech_mode_toggle_v1")).toBe("false");
 });
 
@@ -135,6 +137,6 @@ test("a browser without speech shows no speaker, and the microphone says voice i
   await expect(reply.getByRole("button", { name: "Read aloud" })).toHaveCount(0);
 
   await page.getByRole("button", { name: "Start voice input" }).click();
-  await expect(page.getByRole("alert")).toHaveText("Voice input is not available in this browser.");
+  await expect(voiceNotices(page)).toHaveText("Voice input is not available in this browser.");
   await expect(page.getByText("Listening")).toHaveCount(0);
 });
