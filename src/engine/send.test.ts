@@ -1,10 +1,10 @@
 import { activeChat, openChat, sendText } from "../testing/chatHarness";
 import type { Conversation } from "../core/types";
-import { KEYS } from "../core/constants";
 import { startNewChat } from "../core/conversations";
 import { flush } from "../testing/testCtx";
 import { sendMessage } from "./send";
 import { stopGeneration } from "./exchange";
+import { storedChats } from "../testing/storedChats";
 
 const setup = () => openChat({ apiKey: "gem-secret-key" });
 const active = activeChat;
@@ -38,7 +38,7 @@ describe("sendMessage", () => {
     expect(reply.responses).toEqual([{ id: expect.any(String), text: "Hi **there**" }]);
     expect(ctx.get().isLoading).toBe(false);
     expect(ctx.get().userInput).toBe("");
-    const stored = JSON.parse(ctx.platform.kv.data.get(KEYS.conversations)!);
+    const stored = storedChats(ctx.platform.kv);
     expect(stored.map((c: Conversation) => c.id)).toEqual([chat.id]);
   });
 
@@ -149,7 +149,7 @@ describe("sendMessage", () => {
       conversationId: ctx.get().activeConversationId,
     });
     expect(ctx.toasts).toEqual([]);
-    expect(ctx.platform.kv.data.has(KEYS.conversations)).toBe(false);
+    expect(storedChats(ctx.platform.kv)).toEqual([]);
     // The next send attempt hides the banner.
     await send(ctx, "");
     expect(ctx.get().connectionError.visible).toBe(false);
@@ -212,7 +212,7 @@ describe("sendMessage", () => {
     release();
     await sending;
     await flush();
-    const [stored] = JSON.parse(ctx.platform.kv.data.get(KEYS.conversations)!) as Conversation[];
+    const [stored] = storedChats(ctx.platform.kv);
     expect(stored).toMatchObject({ id, ...expected });
     expect(stored.messages.at(-1)?.text).toBe("answer");
   });
