@@ -13,8 +13,11 @@ import type { ContentServices } from "../render/bubble/MessageBubble";
 import { onOpenCanvas } from "../render";
 import { onPlayPauseToast, onPlaySpeech, onStopSpeech } from "../tools/speechPlayback";
 import { onCancelSpeechRecognition, onStartSpeechRecognition, onToggleSpeechMode } from "../tools/voiceInput";
-import { onClearReply, onOpenSelectionModal } from "./chatOperations";
+import { onClearReply, onNavigate, onOpenSelectionModal } from "./chatOperations";
+import { openApiKeySetup } from "../core/keyPrompt";
+import type { FailureAction } from "../engine/failureCause";
 import { useAppState, useCtx } from "./runtimeContext";
+import { trustedImageOrigins } from "../core/origins";
 
 export type ChatScreenState = Omit<ChatBodyProps, "conversation" | "welcome" | "isDarkMode">;
 
@@ -53,6 +56,8 @@ export function useChatScreenProps(): ChatScreenState {
       onToggleSpeechMode: (value: boolean) => void onToggleSpeechMode(ctx, value),
       onPlayPauseToast: () => onPlayPauseToast(ctx),
       onStopSpeech: () => onStopSpeech(ctx),
+      onUpdateKey: (action?: FailureAction) =>
+        action === "update-search-key" ? onNavigate(ctx, "apiKeys") : openApiKeySetup(ctx),
     }),
     [ctx],
   );
@@ -67,6 +72,7 @@ export function useChatScreenProps(): ChatScreenState {
       toast: (message, kind) => ctx.toast(message, kind),
       kv: ctx.platform.kv,
       faviconBaseUrl: ctx.services.config.faviconBaseUrl,
+      imageOrigins: trustedImageOrigins(ctx.services.config),
       log: ctx.log,
       back: ctx.platform.back,
     }),
