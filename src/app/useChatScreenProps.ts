@@ -9,9 +9,13 @@ import { copyCode } from "../render/bubble/copyCode";
 import type { ContentServices } from "../render/bubble/MessageBubble";
 import { onOpenCanvas } from "../render";
 import { onClearReply, onOpenSelectionModal } from "./chatOperations";
+import { handlePickFile, handlePickImage, handleTakePhoto, onRemoveAttachment } from "../tools/attachments";
+import { onSelectPersonality } from "../core/personalitySelection";
 import { useAppState, useCtx } from "./runtimeContext";
 
-export type ChatScreenState = Omit<ChatBodyProps, "conversation" | "welcome" | "isDarkMode">;
+export type ChatScreenState = Omit<ChatBodyProps, "conversation" | "welcome" | "isDarkMode"> & {
+  onSelectPersonality(id: string): void;
+};
 
 /** The state and operations the chat body draws and calls; operations keep their identity across draws. */
 export function useChatScreenProps(): ChatScreenState {
@@ -39,7 +43,11 @@ export function useChatScreenProps(): ChatScreenState {
       onGenerateImagePress: () => applyCommandPrefix(ctx, "/imagine "),
       onWebSearchPress: () => applyCommandPrefix(ctx, "/search "),
       onClearReply: () => onClearReply(ctx),
-      onRemoveAttachment: () => ctx.set(() => ({ attachmentToSend: null })),
+      onRemoveAttachment: () => onRemoveAttachment(ctx),
+      onPickFile: () => void handlePickFile(ctx),
+      onPickImage: () => void handlePickImage(ctx),
+      onTakePhoto: () => void handleTakePhoto(ctx),
+      onSelectPersonality: (id: string) => onSelectPersonality(ctx, id),
       onRetryConnection: () => retryConnection(ctx),
     }),
     [ctx],
