@@ -77,7 +77,7 @@ export const PersonalitySelector = memo(function PersonalitySelector({
                 </span>
               )}
               {p.id === "study_guide" && (
-                <span className={styles.teaching} aria-hidden="true">
+                <span className={styles.teaching} aria-hidden="true" title="Interactive teaching">
                   <Icon icon={appsOutline} size={11} color="#00BCD4" />
                 </span>
               )}
