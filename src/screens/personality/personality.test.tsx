@@ -24,6 +24,8 @@ describe("PersonalitySelector", () => {
 
   it("marks only the adults-only and the teaching personalities", () => {
     render(<PersonalitySelector selectedPersonalityId="assistance" onSelect={() => {}} isDarkMode={false} />);
+    expect(within(screen.getByRole("button", { name: "Unhinged" })).getByText("18+")).toBeInTheDocument();
+    expect(screen.getAllByText("18+")).toHaveLength(1);
     const teaching = screen.getByTitle("Interactive teaching");
     expect(teaching.closest("button")).toBe(screen.getByRole("button", { name: "Study & Learning" }));
   });
