@@ -55,7 +55,7 @@ export const PersonalitySelector = memo(function PersonalitySelector({
   return (
     <section className={`${styles.selector} ${isDarkMode ? styles.dark : styles.light}`}>
       <h3 className={styles.title}>Choose a Personality</h3>
-      <div className={styles.row} ref={rowRef}>
+      <div className={styles.row} ref={rowRef} role="group" aria-label="Personalities">
         {PERSONALITIES.map((p) => {
           const selected = p.id === selectedPersonalityId;
           return (
