@@ -135,7 +135,8 @@ test("a cancelled chooser keeps the waiting file; a .zip is refused and nothing 
     buffer: Buffer.from("milk, eggs"),
   });
   await expect(page.getByText("notes.txt")).toBeVisible();
-  await attach(page, "Photos", null);
+  const camera = await attach(page, "Camera", null);
+  expect(await camera.element().getAttribute("capture")).toBe("environment");
   await expect(page.getByText("notes.txt")).toBeVisible();
 
   await c.field.fill("What is inside?");
