@@ -212,7 +212,7 @@ describe("sendMessage", () => {
     release();
     await sending;
     await flush();
-    const [stored] = JSON.parse(ctx.platform.kv.data.get(KEYS.conversations)!) as Conversation[];
+    const [stored] = storedChats(ctx.platform.kv);
     expect(stored).toMatchObject({ id, ...expected });
     expect(stored.messages.at(-1)?.text).toBe("answer");
   });
