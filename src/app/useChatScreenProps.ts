@@ -11,10 +11,13 @@ import { onBranchConversation } from "../engine/branch";
 import { copyCode } from "../render/bubble/copyCode";
 import type { ContentServices } from "../render/bubble/MessageBubble";
 import { onOpenCanvas } from "../render";
-import { onClearReply, onOpenSelectionModal } from "./chatOperations";
+import { onClearReply, onNavigate, onOpenSelectionModal } from "./chatOperations";
+import { openApiKeySetup } from "../core/keyPrompt";
+import type { FailureAction } from "../engine/failureCause";
 import { handlePickFile, handlePickImage, handleTakePhoto, onRemoveAttachment } from "../tools/attachments";
 import { onSelectPersonality } from "../core/personalitySelection";
 import { useAppState, useCtx } from "./runtimeContext";
+import { trustedImageOrigins } from "../core/origins";
 
 export type ChatScreenState = Omit<ChatBodyProps, "conversation" | "welcome" | "isDarkMode"> & {
   onSelectPersonality(id: string): void;
@@ -52,6 +55,8 @@ export function useChatScreenProps(): ChatScreenState {
       onTakePhoto: () => void handleTakePhoto(ctx),
       onSelectPersonality: (id: string) => onSelectPersonality(ctx, id),
       onRetryConnection: () => retryConnection(ctx),
+      onUpdateKey: (action?: FailureAction) =>
+        action === "update-search-key" ? onNavigate(ctx, "apiKeys") : openApiKeySetup(ctx),
     }),
     [ctx],
   );
@@ -66,6 +71,7 @@ export function useChatScreenProps(): ChatScreenState {
       toast: (message, kind) => ctx.toast(message, kind),
       kv: ctx.platform.kv,
       faviconBaseUrl: ctx.services.config.faviconBaseUrl,
+      imageOrigins: trustedImageOrigins(ctx.services.config),
       log: ctx.log,
       back: ctx.platform.back,
     }),

@@ -12,6 +12,7 @@ import { chooseTitleAndFolder } from "./titles";
 import { buildHistory, buildNewTurn, errorMessage, isCancellation, SEARCH_ANSWER_PROMPT } from "./history";
 import { appendMessage, markFailed, searchProgressRow } from "./exchangeRows";
 import { runAgentTask } from "./agentRunner";
+import { modelFailureCause } from "./failureCause";
 
 export const MISSING_SEARCH_KEY_REPLY =
   "I need to search the web for that, but the Tavily API key is not set. Please add it in Settings.";
@@ -143,7 +144,15 @@ export async function exchangeWithModel(
         const name = MODEL_OPTIONS.find((m) => m.id === model)?.name ?? "the current model";
         ctx.toast(`Rate limit reached for ${name}. Please wait or switch models.`, "error");
       } else {
-        ctx.set(() => ({ connectionError: { visible: true, failedInput: message.text, conversationId } }));
+        const cause = modelFailureCause(error);
+        ctx.set(() => ({
+          connectionError: {
+            visible: true,
+            failedInput: message.text,
+            conversationId,
+            ...(cause ? { cause } : {}),
+          },
+        }));
       }
     }
     markFailed(ctx, conversationId, message.id);

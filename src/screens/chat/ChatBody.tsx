@@ -28,6 +28,7 @@ export function ChatBody(props: ChatBodyProps) {
         header={props.welcome}
         rowHandlers={props.rowHandlers}
         onRetryConnection={props.onRetryConnection}
+        onUpdateKey={props.onUpdateKey}
       />
       <StatusPills
         isSavingMemory={props.isSavingMemory}
