@@ -55,7 +55,7 @@ function deviceWithData(): TestCtx {
 function offerFile(ctx: TestCtx, text: string): string {
   const uri = "file:///cache/picked/backup.json";
   ctx.platform.files.files.set(uri, { data: text, encoding: "text" });
-  ctx.platform.pickers.nextDocument = { uri, name: "backup.json", mimeType: "application/json" };
+  ctx.platform.pickers.queue("document", { uri, name: "backup.json", mimeType: "application/json" });
   return uri;
 }
 
@@ -241,7 +241,9 @@ describe("import", () => {
     expect(newPhone.platform.kv.data.get(KEYS.themeMode)).toBe("light");
     expect(newPhone.platform.kv.data.has(IMPORT_SAFETY_COPY_KEY)).toBe(false);
     expect(newPhone.platform.credentials.data.get(KEYS.geminiApiKey)).toBeUndefined();
-    expect(newPhone.platform.pickers.documentTypes).toEqual(["application/json"]);
+    expect(newPhone.platform.pickers.opened).toEqual([
+      { source: "document", options: { type: "application/json", copyToCacheDirectory: true } },
+    ]);
     expect(newPhone.toasts.map((t) => t.message)).toEqual([
       "Reading backup file...",
       "Data imported successfully!",
@@ -299,7 +301,7 @@ describe("import", () => {
     handleImportData(ctx);
     ctx.pressAlertButton("Cancel");
     await flush(20);
-    expect(ctx.platform.pickers.documentTypes).toEqual([]);
+    expect(ctx.platform.pickers.opened).toEqual([]);
     await importConfirmed(ctx);
     expect(ctx.toasts).toEqual([{ message: "Import cancelled.", kind: "info" }]);
     expect(ctx.platform.kv.writes).toEqual([]);

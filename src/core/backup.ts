@@ -69,7 +69,10 @@ export function handleImportData(ctx: Ctx): void {
 export async function importFromFile(ctx: Ctx): Promise<void> {
   let backup: ImportedBackup;
   try {
-    const picked = await ctx.platform.pickers.pickDocument({ type: "application/json" });
+    const picked = await ctx.platform.pickers.pickDocument({
+      type: "application/json",
+      copyToCacheDirectory: true,
+    });
     if (!picked) {
       ctx.toast("Import cancelled.", "info");
       return;

@@ -7,6 +7,7 @@ import { getPersonality } from "../prompts/personalities";
 import { getTavilySummarizationInstruction } from "../prompts/searchSummarization";
 import { buildSearchDigest, searchTavily } from "../tools/webSearch";
 import { generateImage } from "../tools/images";
+import { readReplyAloudIfSentByVoice } from "../tools/speechPlayback";
 import { applyReplyTags } from "./tagActions";
 import { chooseTitleAndFolder } from "./titles";
 import { buildHistory, buildNewTurn, errorMessage, isCancellation, SEARCH_ANSWER_PROMPT } from "./history";
@@ -134,6 +135,7 @@ export async function exchangeWithModel(
     if (placeholder?.imagePrompt) {
       void generateImage(ctx, placeholder.imagePrompt, placeholder.id, conversationId);
     }
+    readReplyAloudIfSentByVoice(ctx, plan.text, newMessages);
     ctx.set(() => ({ sentByVoice: false }));
   } catch (error) {
     if (isCancellation(error)) {

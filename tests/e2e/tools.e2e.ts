@@ -42,7 +42,10 @@ async function setTavilyKey(page: Page, key: string) {
   await page.getByRole("button", { name: "Update Tavily key" }).click();
   await expect(page.getByText("Tavily Key updated successfully")).toBeVisible();
   for (const title of ["API Keys", "Control Data", "Settings"]) {
-    await page.getByRole("dialog", { name: title }).getByRole("button", { name: "Back", exact: true }).click();
+    await page
+      .getByRole("dialog", { name: title })
+      .getByRole("button", { name: "Back", exact: true })
+      .click();
   }
   await expect(page.getByRole("dialog", { name: "Settings" })).toHaveCount(0);
 }
@@ -131,7 +134,8 @@ test.describe("web search", () => {
     await c.send("What is the weather in Oslo?");
     await expect(c.botMessage(NO_TAVILY)).toBeVisible();
     await expect(c.thinking).toHaveCount(0);
-    await expect(page.getByRole("button", { name: "Send" })).toBeVisible();
+    // Loading is over: the empty bar's action button is the microphone again, not stop.
+    await expect(page.getByRole("button", { name: "Start voice input" })).toBeVisible();
     expect(await tavilyRequests(keys.tavily)).toEqual([]);
   });
 });
