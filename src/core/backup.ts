@@ -4,6 +4,7 @@ import type { Schedule } from "./types";
 import {
   DEFAULT_AI_BUBBLE_COLORS,
   DEFAULT_USER_BUBBLE_COLORS,
+  IMPORT_SAFETY_COPY_KEY,
   KEYS,
   MODEL_OPTIONS,
   REMINDER_TITLE,
@@ -29,8 +30,7 @@ import { loadStoredChats } from "./chatStore";
 import { stopSpeechPlayback } from "./speechControl";
 import { setAndStoreTheme } from "./theme";
 
-/** The data as it was before an import, in backup form; present only while an import runs. */
-export const IMPORT_SAFETY_COPY_KEY = "@tolvi_import_safety_copy_v1";
+export { IMPORT_SAFETY_COPY_KEY };
 
 const IMPORT_ALERT_MESSAGE =
   "This will replace ALL current app data, including chats, folders, and settings. This action cannot be undone. Are you sure you want to proceed?";

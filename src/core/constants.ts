@@ -48,5 +48,8 @@ export const NO_CONNECTION_ERROR: ConnectionError = { visible: false, failedInpu
 
 export const KEY_PROMPT_DELAY_MS = 2000;
 
+/** The data as it was before an import, in backup form; present only while an import runs. */
+export const IMPORT_SAFETY_COPY_KEY = "@tolvi_import_safety_copy_v1";
+
 /** The title of every reminder notification. */
 export const REMINDER_TITLE = "Tolvi Reminder";
