@@ -194,3 +194,19 @@ describe("tips and guidance", () => {
     expect(screen.queryByRole("dialog", { name: "Tips & Guidance" })).toBeNull();
   });
 });
+
+describe("personalization on the main screen", () => {
+  it("stores the speech mode and the theme from its switches", async () => {
+    const user = userEvent.setup();
+    const { runtime, platform } = start();
+    await user.click(await screen.findByRole("button", { name: "Chat options" }));
+    await user.click(await screen.findByRole("menuitem", { name: "Settings" }));
+    await user.click(await screen.findByRole("button", { name: "Personalization" }));
+    await user.click(screen.getByRole("switch", { name: "Speech Mode" }));
+    await waitFor(() => expect(platform.kv.data.get(KEYS.speechMode)).toBe("true"));
+    await user.click(screen.getByRole("switch", { name: "Dark Mode" }));
+    await waitFor(() => expect(platform.kv.data.get(KEYS.themeMode)).toBe("light"));
+    expect(runtime.store.getState()).toMatchObject({ isSpeechModeEnabled: true, isDarkMode: false });
+    expect(screen.getByText("Chat Bubble Colors (Light Mode)")).toBeInTheDocument();
+  });
+});

@@ -2,7 +2,8 @@ import { useCallback, useMemo } from "react";
 import type { SettingsRoute } from "../core/state";
 import type { BrowserColors } from "../platform/types";
 import type { BubbleColors } from "../core/types";
-import { handleToggleSpeechMode, handleUpdateApiKey, handleUpdateTavilyApiKey } from "../core/settings";
+import { handleUpdateApiKey, handleUpdateTavilyApiKey } from "../core/settings";
+import { onToggleSpeechMode } from "../tools/voiceInput";
 import { handleSaveBubbleColors } from "../core/conversations";
 import { handleExportData, handleImportData } from "../core/backup";
 import { toggleTheme } from "../core/theme";
@@ -67,7 +68,7 @@ export function SettingsOverlay() {
         addUserMemory: (content: string) => void addUserMemory(ctx, content),
         deleteUserMemory: (id: string) => void deleteUserMemory(ctx, id),
         deleteSchedule: (id: string) => void deleteSchedule(ctx, id),
-        onToggleSpeechMode: (value: boolean) => void handleToggleSpeechMode(ctx, value),
+        onToggleSpeechMode: (value: boolean) => void onToggleSpeechMode(ctx, value),
         showToast,
       },
       openExternal,
