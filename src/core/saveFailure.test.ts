@@ -1,4 +1,4 @@
-import { KEYS } from "./constants";
+import { CHAT_RECORD_PREFIX } from "./chatStore";
 import { saveConversations } from "./conversations";
 import { SAVE_FAILED_NOTICE, STORAGE_FULL_NOTICE } from "./saveFailure";
 import { FakeKeyValueStore, createFakePlatform } from "../platform/fake/fakePlatform";
@@ -51,7 +51,8 @@ describe("a store that refuses writes", () => {
     async (_n, error, notice) => {
       const { ctx, kv } = setup();
       await saveConversations(ctx, [chat("a", ["first"])]);
-      const stored = kv.data.get(KEYS.conversations);
+      const snapshot = () => JSON.stringify([...kv.data].sort(([a], [b]) => a.localeCompare(b)));
+      const stored = snapshot();
 
       kv.full = true;
       kv.error = error;
@@ -60,12 +61,15 @@ describe("a store that refuses writes", () => {
       await saveConversations(ctx, onScreen);
       await saveConversations(ctx, [chat("a", ["first", "second", "third"])]);
       expect(ctx.toasts).toEqual([{ message: notice, kind: "error" }]);
-      expect(kv.data.get(KEYS.conversations)).toBe(stored);
+      expect(snapshot()).toBe(stored);
       expect(ctx.get().conversations).toBe(onScreen);
 
       kv.full = false;
       await saveConversations(ctx, [chat("a", ["first", "second", "third"]), chat("b", ["other"])]);
-      const saved = JSON.parse(kv.data.get(KEYS.conversations)!) as Conversation[];
+      const saved = [...kv.data]
+        .filter(([k]) => k.startsWith(CHAT_RECORD_PREFIX))
+        .map(([, v]) => JSON.parse(v) as Conversation)
+        .sort((a, b) => a.id.localeCompare(b.id));
       expect(saved.map((c) => c.messages.map((m) => m.text))).toEqual([
         ["first", "second", "third"],
         ["other"],

@@ -2,9 +2,8 @@
 // store always loads clean, and every message shown as sent and answered before a kill is kept.
 import { test, expect, type Page } from "@playwright/test";
 import { scriptGemini } from "./support/fake";
-import { chat, startWithKey, storedValue } from "./support/chat";
+import { chat, startWithKey, storedChatList } from "./support/chat";
 
-const HISTORY_KEY = "@tolvi_conversations_history_v3_features";
 const KILLS = Number(process.env.KILLS ?? 100);
 
 interface StoredChat {
@@ -48,7 +47,7 @@ test(`${KILLS} kills during writes lose nothing`, async ({ browser }, info) => {
       await expect(page.getByRole("button", { name: "New chat" })).toBeVisible();
       // The store loads without a side copy of unreadable data, and holds every answered exchange.
       expect((await storedKeys(page)).filter((k) => k.includes(".unreadable-"))).toEqual([]);
-      const stored = JSON.parse((await storedValue(page, HISTORY_KEY)) ?? "[]") as StoredChat[];
+      const stored = JSON.parse(await storedChatList(page)) as StoredChat[];
       const texts = new Set(stored.flatMap((c) => c.messages.map((m) => m.text)));
       for (const { question, answer } of answered) {
         expect(texts, `kill ${i}: "${question}"`).toContain(question);

@@ -1,9 +1,8 @@
 import { test, expect, type Page } from "@playwright/test";
 import { resetFake, scriptGemini, scriptImage, type GeminiReply, type ImageReply } from "./support/fake";
-import { chat, startWithKey, storedValue } from "./support/chat";
+import { chat, startWithKey, storedChatList } from "./support/chat";
 
 const keyFor = (info: { title: string }) => `rel-e2e-${info.title.replace(/\W+/g, "-")}-${Date.now()}`;
-const HISTORY_KEY = "@tolvi_conversations_history_v3_features";
 const NOTE = "This reply could not be displayed in full";
 
 async function ask(page: Page, key: string, question: string, replies: GeminiReply[]) {
@@ -28,7 +27,7 @@ test("a reply that breaks drawing shows as text, survives a reload and leaves th
   const reply = chat(page).botMessage("Deep start");
   await expect(reply.getByRole("note").first()).toHaveText(NOTE);
   await expect(reply.getByText('{"type":"poll","title":"Pick","options":"a,b"}')).toBeVisible();
-  await expect.poll(() => storedValue(page, HISTORY_KEY)).toContain("Break it");
+  await expect.poll(() => storedChatList(page)).toContain("Break it");
 
   // The stored reply does not blank the chat after a restart.
   await page.reload();
@@ -174,7 +173,7 @@ for (const [name, reply, outcome] of IMAGE_FAULTS) {
       await expect(page.getByRole("img", { name: prompt })).toBeVisible({ timeout: 20_000 });
     }
     await expect(page.getByText("Generating image...")).toHaveCount(0);
-    await expect.poll(() => storedValue(page, HISTORY_KEY)).toContain("Draw it");
+    await expect.poll(() => storedChatList(page)).toContain("Draw it");
     await ask(page, key, "Still fine?", ["All good."]);
     await expect(chat(page).botMessage("All good.")).toBeVisible();
     await resetFake({ prompt });

@@ -1,7 +1,6 @@
 // Every broken answer of the outside services, through the real model and search clients talking
 // to the fake services: each takes its documented path, names its cause when the answer tells
 // one, and leaves what is stored intact.
-import { KEYS } from "../../src/core/constants";
 import { startNewChat } from "../../src/core/conversations";
 import { selectActiveConversation } from "../../src/core/state";
 import { createModelClient } from "../../src/engine/modelClient";
@@ -46,8 +45,15 @@ async function chatWithHistory() {
   fake.gemini.script(key, ["Hi there, first answer.", "Greeting"]);
   await send(ctx, "First question");
   await until(() => selectActiveConversation(ctx.get())?.title === "Greeting", "first exchange stored");
-  await until(() => (platform.kv.data.get(KEYS.conversations) ?? "").includes("Greeting"), "title stored");
-  return { ctx, key, tavilyKey, stored: () => platform.kv.data.get(KEYS.conversations) ?? "" };
+  // Everything stored of the chats, in a fixed order: records and order entries.
+  const stored = () =>
+    JSON.stringify(
+      [...platform.kv.data]
+        .filter(([k]) => k.startsWith("@tolvi_chat"))
+        .sort(([a], [b]) => a.localeCompare(b)),
+    );
+  await until(() => stored().includes("Greeting"), "title stored");
+  return { ctx, key, tavilyKey, stored };
 }
 
 async function send(ctx: TestCtx, text: string) {

@@ -27,6 +27,7 @@ export function createMemoryKeyValueStore(): KeyValueStore {
   const data = new Map<string, string>();
   return {
     get: async (key) => data.get(key) ?? null,
+    getMany: async (keys) => keys.map((k) => data.get(k) ?? null),
     set: async (key, value) => void data.set(key, value),
     remove: async (key) => void data.delete(key),
     removeMany: async (keys) => keys.forEach((k) => data.delete(k)),
@@ -63,6 +64,7 @@ export function withMemoryFallback(
   return {
     kv: {
       get: async (key) => (await kv).get(key),
+      getMany: async (keys) => (await kv).getMany(keys),
       set: async (key, value) => (await kv).set(key, value),
       remove: async (key) => (await kv).remove(key),
       removeMany: async (keys) => (await kv).removeMany(keys),
