@@ -2,7 +2,8 @@
 // persists outside the protected store is searched for both key texts.
 import { test, expect, type Page } from "@playwright/test";
 import { scriptGemini, scriptImage, scriptTavily } from "./support/fake";
-import { chat, startWithKey } from "./support/chat";
+import { readFile } from "node:fs/promises";
+import { chat, openSettings, startWithKey } from "./support/chat";
 
 async function setTavilyKey(page: Page, key: string) {
   await page.getByRole("button", { name: "Chat options" }).click();
@@ -13,11 +14,14 @@ async function setTavilyKey(page: Page, key: string) {
   await page.getByRole("button", { name: "Update Tavily key" }).click();
   await expect(page.getByText("Tavily Key updated successfully")).toBeVisible();
   for (const title of ["API Keys", "Control Data", "Settings"]) {
-    await page.getByRole("dialog", { name: title }).getByRole("button", { name: "Back" }).click();
+    await page
+      .getByRole("dialog", { name: title })
+      .getByRole("button", { name: "Back", exact: true })
+      .click();
   }
 }
 
-test("neither key is found anywhere it should not be", async ({ page }) => {
+test("neither key is found anywhere it should not be", async ({ page }, info) => {
   test.setTimeout(60_000);
   const stamp = Date.now();
   const gemini = `AIzaLeakProbeGemini${stamp}`;
@@ -95,6 +99,15 @@ test("neither key is found anywhere it should not be", async ({ page }) => {
   await expect(page.getByText("Failed to generate image.")).toBeVisible();
   await collectNotices();
 
+  // The backup file.
+  await openSettings(page, "Control data");
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Export All Data" }).click();
+  const backupPath = info.outputPath("backup.json");
+  await (await download).saveAs(backupPath);
+  const backup = await readFile(backupPath, "utf8");
+  await collectNotices();
+
   // What persists outside the protected store.
   const persisted = await page.evaluate(async () => {
     const kv = await new Promise<string[]>((resolve, reject) => {
@@ -140,6 +153,7 @@ test("neither key is found anywhere it should not be", async ({ page }) => {
     sessionStorage: persisted.sessionStorage,
     cookies: persisted.cookie,
     "the page's DOM": persisted.page,
+    "the backup file": backup,
   };
   const hits = Object.entries(places).flatMap(([place, text]) =>
     [gemini, tavily]
@@ -149,5 +163,6 @@ test("neither key is found anywhere it should not be", async ({ page }) => {
   console.log(`Key-leak search: ${Object.keys(places).length} places searched, ${hits.length} hits.`);
   expect(seen.requests.length).toBeGreaterThan(10);
   expect(persisted.kv.length).toBeGreaterThan(0);
+  expect(JSON.parse(backup)).toHaveProperty("conversations");
   expect(hits).toEqual([]);
 });

@@ -38,23 +38,24 @@ test(`${KILLS} kills during writes lose nothing`, async ({ browser }, info) => {
   let seed = 16;
   const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 
+  /** Reopens the app after a kill: it loads clean and holds every answered exchange. */
+  async function reopen(page: Page, kill: number) {
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "New chat" })).toBeVisible();
+    expect((await storedKeys(page)).filter((k) => k.includes(".unreadable-"))).toEqual([]);
+    const stored = JSON.parse(await storedChatList(page)) as StoredChat[];
+    const texts = new Set(stored.flatMap((c) => c.messages.map((m) => m.text)));
+    for (const { question, answer } of answered) {
+      expect(texts, `after kill ${kill}: "${question}"`).toContain(question);
+      expect(texts, `after kill ${kill}: "${answer}"`).toContain(answer);
+    }
+    survived++;
+  }
+
   for (let i = 0; i < KILLS; i++) {
     const page = await context.newPage();
-    if (i === 0) {
-      await startWithKey(page, key);
-    } else {
-      await page.goto("/");
-      await expect(page.getByRole("button", { name: "New chat" })).toBeVisible();
-      // The store loads without a side copy of unreadable data, and holds every answered exchange.
-      expect((await storedKeys(page)).filter((k) => k.includes(".unreadable-"))).toEqual([]);
-      const stored = JSON.parse(await storedChatList(page)) as StoredChat[];
-      const texts = new Set(stored.flatMap((c) => c.messages.map((m) => m.text)));
-      for (const { question, answer } of answered) {
-        expect(texts, `kill ${i}: "${question}"`).toContain(question);
-        expect(texts, `kill ${i}: "${answer}"`).toContain(answer);
-      }
-      survived++;
-    }
+    if (i === 0) await startWithKey(page, key);
+    else await reopen(page, i);
     const question = `Question ${i}`;
     const answer = `Answer ${i}`;
     await scriptGemini(key, [answer, `Chat ${i}`]);
@@ -67,8 +68,9 @@ test(`${KILLS} kills during writes lose nothing`, async ({ browser }, info) => {
     // Closed without unload handlers, as when the phone kills the app.
     await page.close({ runBeforeUnload: false });
   }
-  info.annotations.push({ type: "kills survived", description: `${survived} of ${KILLS - 1} reloads` });
-  console.log(`Kill test: ${KILLS} kills, ${survived} reloads found every answered message.`);
-  expect(survived).toBe(KILLS - 1);
+  await reopen(await context.newPage(), KILLS);
+  info.annotations.push({ type: "kills survived", description: `${survived} of ${KILLS}` });
+  console.log(`Kill test: ${KILLS} kills, ${survived} reopenings found every answered message.`);
+  expect(survived).toBe(KILLS);
   await context.close();
 });

@@ -50,11 +50,10 @@ test("no store at start-up: the app runs in memory and says so", async ({ page }
       throw new DOMException("The user denied permission to access the database.", "SecurityError");
     };
   });
-  await page.goto("/");
-  await expect(page.getByText("This browser gives Tolvi no storage")).toBeVisible();
-  await page.getByRole("button", { name: "Skip" }).click();
-  await page.getByLabel("Gemini API key").fill(key);
-  await page.getByRole("button", { name: "Save & Start Chatting" }).click();
+  const notice = page.getByText("This browser gives Tolvi no storage");
+  const seen = notice.waitFor();
+  await startWithKey(page, key);
+  await seen;
   await scriptGemini(key, ["Working in memory."]);
   await chat(page).send("Hello");
   await expect(chat(page).botMessage("Working in memory.")).toBeVisible();
