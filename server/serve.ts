@@ -1,6 +1,6 @@
 // Serves the production build of the app (and, later, the share service) on 127.0.0.1.
 import Fastify from "fastify";
-import fastifyStatic from "@fastify/static";
+import { registerStaticAssets } from "./staticAssets";
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,21 +12,7 @@ export async function buildAppServer(distDir = root) {
     throw new Error(`No build found in ${distDir}; run "npm run build" first.`);
   }
   const app = Fastify({ logger: false });
-  await app.register(fastifyStatic, { root: distDir, index: ["index.html"], cacheControl: false });
-  app.addHook("onSend", async (req, reply, payload) => {
-    // Hashed assets never change; the shell and service worker must always be revalidated.
-    const url = req.url ?? "";
-    reply.header(
-      "Cache-Control",
-      url.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache",
-    );
-    return payload;
-  });
-  // Deep links load the single-page shell.
-  app.setNotFoundHandler((req, reply) => {
-    if (req.method === "GET" && !req.url.startsWith("/api/")) return reply.sendFile("index.html");
-    return reply.code(404).send({ error: "Not found" });
-  });
+  await registerStaticAssets(app, distDir);
   return app;
 }
 

@@ -2,9 +2,7 @@ import { useMemo } from "react";
 import type { Message } from "../core/types";
 import type { ChatBodyProps } from "../screens/chat/ChatBody";
 import type { RowHandlers } from "../screens/chat/MessageList";
-import { applyCommandPrefix, onSelectSuggestion, sendMessage } from "../engine/send";
-import { stopGeneration } from "../engine/exchange";
-import { handleResend, retryConnection } from "../engine/resend";
+import { loadChatEngine, withChatEngine } from "./chatEngine";
 import { copyCode } from "../render/bubble/copyCode";
 import type { ContentServices } from "../render/bubble/MessageBubble";
 import { onOpenCanvas } from "../render";
@@ -33,14 +31,17 @@ export function useChatScreenProps(): ChatScreenState {
 
   const ops = useMemo(
     () => ({
-      setUserInput: (text: string) => ctx.set(() => ({ userInput: text })),
-      onSendMessage: () => void sendMessage(ctx),
-      onStopGeneration: () => stopGeneration(ctx),
-      onGenerateImagePress: () => applyCommandPrefix(ctx, "/imagine "),
-      onWebSearchPress: () => applyCommandPrefix(ctx, "/search "),
+      setUserInput: (text: string) => {
+        void loadChatEngine().catch(() => undefined);
+        ctx.set(() => ({ userInput: text }));
+      },
+      onSendMessage: () => withChatEngine(ctx, (e) => e.sendMessage(ctx)),
+      onStopGeneration: () => withChatEngine(ctx, (e) => e.stopGeneration(ctx)),
+      onGenerateImagePress: () => withChatEngine(ctx, (e) => e.applyCommandPrefix(ctx, "/imagine ")),
+      onWebSearchPress: () => withChatEngine(ctx, (e) => e.applyCommandPrefix(ctx, "/search ")),
       onClearReply: () => onClearReply(ctx),
       onRemoveAttachment: () => ctx.set(() => ({ attachmentToSend: null })),
-      onRetryConnection: () => retryConnection(ctx),
+      onRetryConnection: () => withChatEngine(ctx, (e) => e.retryConnection(ctx)),
     }),
     [ctx],
   );
@@ -69,9 +70,9 @@ export function useChatScreenProps(): ChatScreenState {
       aiBubbleColor,
       copyCode: (text: string) => void copyCode(ctx, text),
       onViewImage: (uri: string) => ctx.set(() => ({ viewedImageUri: uri })),
-      onResend: (message: Message) => handleResend(ctx, message),
+      onResend: (message: Message) => withChatEngine(ctx, (e) => e.handleResend(ctx, message)),
       onOpenSelectionModal: (messageId: string, text: string) => onOpenSelectionModal(ctx, messageId, text),
-      onSelectSuggestion: (text: string) => void onSelectSuggestion(ctx, text),
+      onSelectSuggestion: (text: string) => withChatEngine(ctx, (e) => e.onSelectSuggestion(ctx, text)),
       onOpenCanvas: (text: string) => onOpenCanvas(ctx, text),
     }),
     [ctx, content, isDarkMode, userBubbleColor, aiBubbleColor],

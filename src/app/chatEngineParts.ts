@@ -1,0 +1,3 @@
+export { applyCommandPrefix, onSelectSuggestion, sendMessage } from "../engine/send";
+export { stopGeneration } from "../engine/exchange";
+export { handleResend, retryConnection } from "../engine/resend";
