@@ -3,11 +3,13 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { ioniconsPerIcon } from "./scripts/ioniconsPerIcon";
 import { precompress } from "./scripts/precompress";
+import { securityPolicy } from "./scripts/securityPolicy";
 
 export default defineConfig({
   plugins: [
     ioniconsPerIcon(),
     react(),
+    securityPolicy(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,
