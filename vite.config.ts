@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { ioniconsPerIcon } from "./scripts/ioniconsPerIcon";
+import { precompress } from "./scripts/precompress";
 import { securityPolicy } from "./scripts/securityPolicy";
 
 export default defineConfig({
@@ -37,6 +38,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
   build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: { host: "127.0.0.1" },

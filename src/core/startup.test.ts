@@ -262,14 +262,8 @@ describe("loadData", () => {
         { userMemories: stored.memories },
       ],
       [
-        "a stored message has no id",
-        {
-          kv: {
-            [KEYS.conversations]: JSON.stringify([
-              { ...chat("x", 1), messages: [{ text: "hi", sender: "user" }] },
-            ]),
-          },
-        },
+        "the conversations are no list",
+        { kv: { [KEYS.conversations]: '{"id":"x"}' } },
         { userMemories: stored.memories },
       ],
       [

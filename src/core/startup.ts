@@ -5,7 +5,7 @@ import { saveSchedules, startNewChat } from "./conversations";
 import { withoutSecrets } from "./secrets";
 import {
   isBubbleColors,
-  isConversationList,
+  isConversation,
   isFolderList,
   isScheduleList,
   isUserMemoryList,
@@ -55,6 +55,30 @@ function requestPersistentStorage(ctx: Ctx): void {
   } catch (error) {
     ctx.log.error("Failed to request persistent storage:", error);
   }
+}
+
+/**
+ * Moves the single-key list of earlier versions into per-chat records. A chat not in its stored
+ * form never stops the others from moving: the whole old text is first kept under a side key.
+ * A text that is no list at all fails the load, as any unreadable collection does.
+ */
+async function moveSingleKeyChats(ctx: Ctx, text: string): Promise<void> {
+  const entries = parseStored<unknown[]>(text, KEYS.conversations, Array.isArray);
+  const seen = new Set<string>();
+  const chats = entries.filter((c): c is Conversation => {
+    if (!isConversation(c) || seen.has(c.id)) return false;
+    seen.add(c.id);
+    return true;
+  });
+  if (chats.length < entries.length) {
+    await ctx.platform.kv.set(`${KEYS.conversations}.unreadable-${ctx.clock.now()}`, text);
+    ctx.log.error(
+      "Failed to load a chat:",
+      new Error(`${entries.length - chats.length} stored chats are not in their stored form`),
+    );
+    ctx.toast("A chat could not be read. A copy was kept aside.", "error");
+  }
+  await migrateSingleKeyChats(ctx, chats);
 }
 
 /** Start-up load: keys, settings and collections in their fixed order. Never fails outward. */
@@ -122,12 +146,7 @@ export async function loadData(ctx: Ctx): Promise<void> {
 
     // Lists stored under the single key of earlier versions move into per-chat records first.
     const conversationsText = await kv.get(KEYS.conversations);
-    if (conversationsText !== null) {
-      await migrateSingleKeyChats(
-        ctx,
-        parseStored<Conversation[]>(conversationsText, KEYS.conversations, isConversationList),
-      );
-    }
+    if (conversationsText !== null) await moveSingleKeyChats(ctx, conversationsText);
     const conversations = await loadStoredChats(ctx);
     startNewChat(ctx, true, conversations);
     restore(ctx, KEYS.conversations, () => ({}));
