@@ -86,6 +86,7 @@ describe("loadData", () => {
       KEYS.folders,
       KEYS.autoFolder,
       KEYS.speechMode,
+      KEYS.streamingReplies,
       KEYS.selectedModel,
       KEYS.conversations,
     ]);
@@ -123,6 +124,7 @@ describe("loadData", () => {
       selectedModel: "gemini-2.0-flash-001",
       isAutoFolderEnabled: false,
       isSpeechModeEnabled: false,
+      isStreamingEnabled: true,
       folders: [],
       userMemories: [],
       schedules: [],
@@ -147,6 +149,10 @@ describe("loadData", () => {
       isSpeechModeEnabled: on,
       isOnboardingComplete: on,
     });
+    // Streaming is on unless it was turned off.
+    const streaming = setup(fullStore({ [KEYS.streamingReplies]: text }));
+    await loadData(streaming);
+    expect(streaming.get().isStreamingEnabled).toBe(text !== "false");
   });
 
   it.each([

@@ -7,6 +7,7 @@ import type {
   ReplyInfo,
   Schedule,
   SpeechState,
+  StreamingReply,
   UserMemory,
 } from "./types";
 import {
@@ -75,6 +76,9 @@ export interface AppState {
   sentByVoice: boolean;
   isSavingMemory: boolean;
   isScheduling: boolean;
+  /** Replies appear as they are written (a stored setting, on by default). */
+  isStreamingEnabled: boolean;
+  streamingReply: StreamingReply | null;
 
   speechState: SpeechState;
   isListening: boolean;
@@ -137,6 +141,8 @@ export function initialAppState(): AppState {
     sentByVoice: false,
     isSavingMemory: false,
     isScheduling: false,
+    isStreamingEnabled: true,
+    streamingReply: null,
     speechState: IDLE_SPEECH_STATE,
     isListening: false,
     isSpeechModeEnabled: false,

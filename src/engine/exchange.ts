@@ -12,6 +12,7 @@ import { chooseTitleAndFolder } from "./titles";
 import { buildHistory, buildNewTurn, errorMessage, isCancellation, SEARCH_ANSWER_PROMPT } from "./history";
 import { appendMessage, markFailed, searchProgressRow } from "./exchangeRows";
 import { runAgentTask } from "./agentRunner";
+import { askModel, endStream, keepPartialReply, PartialReplyError } from "./streamedRequest";
 
 export const MISSING_SEARCH_KEY_REPLY =
   "I need to search the web for that, but the Tavily API key is not set. Please add it in Settings.";
@@ -52,6 +53,7 @@ export async function exchangeWithModel(
   inFlight.set(handleKey(ctx), controller);
   const apiKey = start.apiKey;
   const model = start.selectedModel;
+  const stream = { conversationId, replyToId: message.id };
 
   try {
     const systemInstruction =
@@ -61,20 +63,20 @@ export async function exchangeWithModel(
         developerName: ctx.services.config.developerName,
       });
     const contents = [...buildHistory(conversation.messages, message.id), buildNewTurn(message)];
-    const reply = await ctx.services.model.requestModelReply({
-      key: apiKey,
-      model,
-      systemInstruction,
-      contents,
-      signal: controller.signal,
-    });
+    const reply = await askModel(
+      ctx,
+      { key: apiKey, model, systemInstruction, contents, signal: controller.signal },
+      stream,
+    );
 
     const plan = applyReplyTags(ctx, reply);
     if (plan.kind === "search") {
+      endStream(ctx, stream);
       await runWebSearchBranch(ctx, conversation, message, plan.query);
       return;
     }
     if (plan.kind === "agent") {
+      endStream(ctx, stream);
       await runAgentTask(ctx, plan.task, message, conversationId);
       return;
     }
@@ -114,6 +116,8 @@ export async function exchangeWithModel(
 
     const now = ctx.clock.now();
     ctx.set((s) => ({
+      // The growing row gives way to the stored reply in the same draw.
+      ...(s.streamingReply?.replyToId === message.id ? { streamingReply: null } : {}),
       conversations: orderConversations(
         updateConversation(s.conversations, conversationId, (c): Conversation => ({
           ...c,
@@ -136,6 +140,12 @@ export async function exchangeWithModel(
     }
     ctx.set(() => ({ sentByVoice: false }));
   } catch (error) {
+    if (error instanceof PartialReplyError) {
+      if (error.stopped) ctx.log.info("API request aborted by user.");
+      else ctx.log.error("Gemini API Error:", error.reason);
+      keepPartialReply(ctx, conversationId, message, error);
+      return;
+    }
     if (isCancellation(error)) {
       ctx.log.info("API request aborted by user.");
     } else {
@@ -149,6 +159,7 @@ export async function exchangeWithModel(
     }
     markFailed(ctx, conversationId, message.id);
   } finally {
+    endStream(ctx, stream);
     ctx.set(() => ({ isLoading: false }));
     if (inFlight.get(handleKey(ctx)) === controller) inFlight.delete(handleKey(ctx));
   }

@@ -23,6 +23,8 @@ export interface HttpResponse {
   headers: { get(name: string): string | null };
   text(): Promise<string>;
   json(): Promise<unknown>;
+  /** The body as it arrives, where the client can stream it. */
+  body?: ReadableStream<Uint8Array> | null;
 }
 
 export interface HttpRequest {
