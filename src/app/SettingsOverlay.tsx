@@ -3,6 +3,7 @@ import type { SettingsRoute } from "../core/state";
 import type { BrowserColors } from "../platform/types";
 import { handleUpdateApiKey, handleUpdateTavilyApiKey } from "../core/settings";
 import { SettingsSheet, type SettingsSheetProps } from "../screens/settings/SettingsSheet";
+import { handleToggleStreamingReplies } from "../core/streamingSetting";
 import { onNavigate } from "./chatOperations";
 import { useAppState, useCtx } from "./runtimeContext";
 
@@ -15,6 +16,7 @@ export function SettingsOverlay() {
   const isDarkMode = useAppState((s) => s.isDarkMode);
   const apiKey = useAppState((s) => s.apiKey);
   const tavilyApiKey = useAppState((s) => s.tavilyApiKey);
+  const isStreamingEnabled = useAppState((s) => s.isStreamingEnabled);
 
   const navigate = useCallback((next: SettingsRoute | null) => onNavigate(ctx, next), [ctx]);
   const services = useMemo(() => {
@@ -27,6 +29,7 @@ export function SettingsOverlay() {
       hub: { showToast, onOpenSupport: () => openInApp(SUPPORT_PAGE) },
       // Backup and restore join when they exist.
       controlData: {},
+      onToggleStreaming: (value: boolean) => void handleToggleStreamingReplies(ctx, value),
       keys: {
         onSetApiKey: (key: string) => void handleUpdateApiKey(ctx, key),
         onSetTavilyApiKey: (key: string) => void handleUpdateTavilyApiKey(ctx, key),
@@ -44,7 +47,10 @@ export function SettingsOverlay() {
       isDarkMode={isDarkMode}
       back={ctx.platform.back}
       hub={services.hub}
-      controlData={services.controlData}
+      controlData={{
+        ...services.controlData,
+        streaming: { enabled: isStreamingEnabled, onToggle: services.onToggleStreaming },
+      }}
       apiKeys={{ ...services.keys, apiKey, tavilyApiKey }}
     />
   );

@@ -4,12 +4,15 @@ import type { ChatBodyProps } from "../screens/chat/ChatBody";
 import type { RowHandlers } from "../screens/chat/MessageList";
 import { applyCommandPrefix, onSelectSuggestion, sendMessage } from "../engine/send";
 import { stopGeneration } from "../engine/exchange";
-import { handleResend, retryConnection } from "../engine/resend";
+import { handleResend, retryConnection, retryInterruptedReply } from "../engine/resend";
+import { streamingDisplayText } from "../engine/streamingText";
+import type { AppState } from "../core/state";
+import type { ValueSource } from "../render/bubble/useFrameValue";
 import { copyCode } from "../render/bubble/copyCode";
 import type { ContentServices } from "../render/bubble/MessageBubble";
 import { onOpenCanvas } from "../render";
 import { onClearReply, onOpenSelectionModal } from "./chatOperations";
-import { useAppState, useCtx } from "./runtimeContext";
+import { useAppState, useCtx, useRuntime } from "./runtimeContext";
 
 export type ChatScreenState = Omit<ChatBodyProps, "conversation" | "welcome" | "isDarkMode">;
 
@@ -30,6 +33,19 @@ export function useChatScreenProps(): ChatScreenState {
     isDarkMode ? s.userBubbleColors.dark : s.userBubbleColors.light,
   );
   const aiBubbleColor = useAppState((s) => (isDarkMode ? s.aiBubbleColors.dark : s.aiBubbleColors.light));
+  const streamingReplyToId = useAppState((s) => activeStream(s)?.replyToId ?? null);
+  const isStreamShowing = useAppState((s) => {
+    const stream = activeStream(s);
+    return stream !== null && streamingDisplayText(stream.text).trim() !== "";
+  });
+  const { store } = useRuntime();
+  const streamSource = useMemo<ValueSource<string>>(
+    () => ({
+      get: () => activeStream(store.getState())?.text ?? "",
+      subscribe: (listener) => store.subscribe(listener),
+    }),
+    [store],
+  );
 
   const ops = useMemo(
     () => ({
@@ -73,6 +89,7 @@ export function useChatScreenProps(): ChatScreenState {
       onOpenSelectionModal: (messageId: string, text: string) => onOpenSelectionModal(ctx, messageId, text),
       onSelectSuggestion: (text: string) => void onSelectSuggestion(ctx, text),
       onOpenCanvas: (text: string) => onOpenCanvas(ctx, text),
+      onRetryReply: (messageId: string) => retryInterruptedReply(ctx, messageId),
     }),
     [ctx, content, isDarkMode, userBubbleColor, aiBubbleColor],
   );
@@ -89,5 +106,14 @@ export function useChatScreenProps(): ChatScreenState {
     isScheduling,
     speakingMessageId,
     rowHandlers,
+    streamSource,
+    isStreamShowing,
+    streamingReplyToId,
   };
+}
+
+/** The reply streaming into the chat on screen, if any. */
+function activeStream(s: AppState) {
+  const stream = s.streamingReply;
+  return stream && stream.conversationId === s.activeConversationId ? stream : null;
 }

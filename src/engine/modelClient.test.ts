@@ -195,7 +195,9 @@ describe("streaming", () => {
   });
 
   it("asks the streaming route with the same key header and body, and reports the text as it grows", async () => {
-    fake.gemini.script(KEY, [{ kind: "text", text: "one two three four five six", chunks: 3, chunkDelayMs: 30 }]);
+    fake.gemini.script(KEY, [
+      { kind: "text", text: "one two three four five six", chunks: 3, chunkDelayMs: 30 },
+    ]);
     await expect(stream()).resolves.toBe("one two three four five six");
     const [req] = fake.gemini.requests(KEY);
     expect(req.url).toBe("/gemini/v1beta/models/gemini-2.5-flash:streamGenerateContent?alt=sse");
@@ -209,7 +211,9 @@ describe("streaming", () => {
   });
 
   it("fails, not as a cancellation, when the stream breaks, after passing on what came", async () => {
-    fake.gemini.script(KEY, [{ kind: "text", text: "a b c d e f g h", chunks: 4, chunkDelayMs: 30, breakAfter: 2 }]);
+    fake.gemini.script(KEY, [
+      { kind: "text", text: "a b c d e f g h", chunks: 4, chunkDelayMs: 30, breakAfter: 2 },
+    ]);
     const error = (await stream().catch((e: Error) => e)) as Error;
     expect(error).toBeInstanceOf(Error);
     expect(error.name).not.toBe("AbortError");

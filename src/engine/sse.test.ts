@@ -8,7 +8,7 @@ function readAll(pieces: string[]): string[] {
 
 describe("server-sent events", () => {
   it.each([
-    ["LF ends", ["data: {\"a\":1}\n\ndata: {\"a\":2}\n\n"], ['{"a":1}', '{"a":2}']],
+    ["LF ends", ['data: {"a":1}\n\ndata: {"a":2}\n\n'], ['{"a":1}', '{"a":2}']],
     ["CRLF ends", ["data: one\r\n\r\ndata: two\r\n\r\n"], ["one", "two"]],
     ["CR ends", ["data: one\r\rdata: two\r\r"], ["one", "two"]],
     ["an event split anywhere", ["da", "ta: hel", "lo\r", "\n\r", "\ndata: x\n", "\n"], ["hello", "x"]],

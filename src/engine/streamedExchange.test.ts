@@ -3,7 +3,7 @@ import { startFakeServices, type FakeServices, type GeminiReply } from "../../te
 import { KEYS } from "../core/constants";
 import { startNewChat } from "../core/conversations";
 import { createFetchHttpClient } from "../platform/web/httpClient";
-import { flush, makeTestCtx, type TestCtx } from "../testing/testCtx";
+import { flush, makeTestCtx } from "../testing/testCtx";
 import { activeChat, sendText } from "../testing/chatHarness";
 import { createModelClient } from "./modelClient";
 import { stopGeneration } from "./exchange";

@@ -13,7 +13,11 @@ describe("what a growing reply shows", () => {
     ["an open code block", "Here:\n[CODEBLOCK:ts]\nconst a", "Here:"],
     ["a code block language still coming", "Here:\n[CODEBLOCK:type", "Here:"],
     ["a whole code block stays", "A\n[CODEBLOCK:ts]x[/CODEBLOCK]\nB", "A\n[CODEBLOCK:ts]x[/CODEBLOCK]\nB"],
-    ["a second code block still open", "[CODEBLOCK:a]x[/CODEBLOCK] then [CODEBLOCK:b]y", "[CODEBLOCK:a]x[/CODEBLOCK] then"],
+    [
+      "a second code block still open",
+      "[CODEBLOCK:a]x[/CODEBLOCK] then [CODEBLOCK:b]y",
+      "[CODEBLOCK:a]x[/CODEBLOCK] then",
+    ],
     ["an open widget", 'Vote:\n[INTERACTIVE_UI]{"type":"po', "Vote:"],
     ["an open chart", "Chart:\n[DATA_CHART]{", "Chart:"],
     ["an open backtick fence", "Try:\n```js\nlet x", "Try:"],

@@ -48,6 +48,10 @@ export interface MessageBubbleProps {
   onResend(message: Message): void;
   onOpenSelectionModal(messageId: string, text: string): void;
   onSelectSuggestion(text: string): void;
+  /** The row replaces one already on screen (a streamed reply): no entry animation. */
+  noEntry?: boolean;
+  /** Asks again for a reply whose stream broke. */
+  onRetryReply?: (messageId: string) => void;
   // Actions whose owners may not be wired yet: their buttons show only when given.
   onPlaySpeech?: (text: string, messageId: string) => void;
   onOpenCanvas?: (text: string) => void;
@@ -155,7 +159,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
   const isUser = item.sender === "user";
   const shown = displayedText(item);
 
-  const [animate] = useState(() => !isUser && !entered.has(item.id));
+  const [animate] = useState(() => !isUser && !props.noEntry && !entered.has(item.id));
   useEffect(() => {
     entered.add(item.id);
   }, [item.id]);
@@ -217,6 +221,22 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
           )}
         </div>
       </div>
+
+      {item.partial && (
+        <div className={styles.partialNote}>
+          <span>{item.partial === "stopped" ? "Stopped" : "Reply interrupted"}</span>
+          {item.partial === "interrupted" && isLastMessage && props.onRetryReply && (
+            <button
+              type="button"
+              className={styles.partialRetry}
+              onClick={() => props.onRetryReply?.(item.id)}
+            >
+              <Icon icon={refreshOutline} size={14} />
+              Try again
+            </button>
+          )}
+        </div>
+      )}
 
       {showActions && (
         <div className={styles.actions}>

@@ -1,21 +1,25 @@
 import { useState, type ReactNode } from "react";
 import { StatusPills } from "../../render/status";
+import { StreamingRow } from "../../render/bubble/StreamingRow";
+import type { ValueSource } from "../../render/bubble/useFrameValue";
 import { InputBar, type InputBarProps } from "./InputBar";
 import { MessageList, type MessageListProps } from "./MessageList";
 import styles from "./ChatBody.module.css";
 
-export type ChatBodyProps = Omit<MessageListProps, "inputBarHeight" | "header"> &
+export type ChatBodyProps = Omit<MessageListProps, "inputBarHeight" | "header" | "streamingRow"> &
   Omit<InputBarProps, "onHeightChange"> & {
     isSavingMemory: boolean;
     isScheduling: boolean;
     /** The welcome header of an empty chat. */
     welcome?: ReactNode;
+    /** The raw text of the reply streaming into this chat. */
+    streamSource?: ValueSource<string>;
   };
 
 /** The message area under the header: the list, the status pills and the input bar. */
 export function ChatBody(props: ChatBodyProps) {
   const [inputBarHeight, setInputBarHeight] = useState(0);
-  const { isDarkMode } = props;
+  const { isDarkMode, rowHandlers, streamSource } = props;
   return (
     <main className={styles.body}>
       <MessageList
@@ -26,8 +30,22 @@ export function ChatBody(props: ChatBodyProps) {
         speakingMessageId={props.speakingMessageId}
         inputBarHeight={inputBarHeight}
         header={props.welcome}
-        rowHandlers={props.rowHandlers}
+        rowHandlers={rowHandlers}
         onRetryConnection={props.onRetryConnection}
+        isStreamShowing={props.isStreamShowing}
+        streamingReplyToId={props.streamingReplyToId}
+        streamingRow={
+          streamSource && (
+            <StreamingRow
+              source={streamSource}
+              isDarkMode={isDarkMode}
+              aiBubbleColor={rowHandlers.aiBubbleColor}
+              content={rowHandlers.content}
+              copyCode={rowHandlers.copyCode}
+              onSelectSuggestion={rowHandlers.onSelectSuggestion}
+            />
+          )
+        }
       />
       <StatusPills
         isSavingMemory={props.isSavingMemory}

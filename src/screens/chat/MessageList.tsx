@@ -19,7 +19,7 @@ import styles from "./MessageList.module.css";
 /** The bubble inputs that are the same for every row: operations (kept stable by the caller) and colours. */
 export type RowHandlers = Omit<
   MessageBubbleProps,
-  "item" | "isLastMessage" | "connectionErrorVisible" | "speakingMessageId"
+  "item" | "isLastMessage" | "connectionErrorVisible" | "speakingMessageId" | "noEntry"
 >;
 
 export interface MessageListProps {
@@ -33,6 +33,12 @@ export interface MessageListProps {
   header?: ReactNode;
   rowHandlers: RowHandlers;
   onRetryConnection(): void;
+  /** The row of a reply still arriving, drawn under the last message. */
+  streamingRow?: ReactNode;
+  /** That row shows text (so the thinking row gives way to it). */
+  isStreamShowing?: boolean;
+  /** The message whose reply streams (or streamed last): the rows after it need no entry animation. */
+  streamingReplyToId?: string | null;
 }
 
 const TOP_GAP = 10;
@@ -42,6 +48,7 @@ const BUTTON_HIDE_MS = 1500;
 
 interface ListContext {
   header: ReactNode;
+  streamingRow: ReactNode;
   isDarkMode: boolean;
   typingVisible: boolean;
   onTypingLayout(): void;
@@ -59,6 +66,7 @@ function ListFooter({ context }: { context?: ListContext }) {
   if (!context) return null;
   return (
     <div>
+      {context.streamingRow}
       <TypingIndicator
         isVisible={context.typingVisible}
         onLayout={context.onTypingLayout}
@@ -301,8 +309,9 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   const measured = listHeight > 0 ? listHeight : window.innerHeight - 80;
   const context: ListContext = {
     header: props.header,
+    streamingRow: props.streamingRow ?? null,
     isDarkMode: props.isDarkMode,
-    typingVisible: isLoading && !rows.some((m) => m.type === "web_searching"),
+    typingVisible: isLoading && !props.isStreamShowing && !rows.some((m) => m.type === "web_searching"),
     onTypingLayout,
     errorVisible: connectionError.visible && connectionError.conversationId === conversation?.id,
     onRetryConnection: props.onRetryConnection,
@@ -312,6 +321,12 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   const { rowHandlers, speakingMessageId } = props;
   const errorVisible = connectionError.visible;
   const rowCount = rows.length;
+  // A streamed reply was on screen already: it replaces the growing row without animating in.
+  const [streamedFor, setStreamedFor] = useState<string | null>(null);
+  if (props.streamingReplyToId && props.streamingReplyToId !== streamedFor) {
+    setStreamedFor(props.streamingReplyToId);
+  }
+  const streamedIndex = streamedFor ? rows.findIndex((m) => m.id === streamedFor) : -1;
   const itemContent = useCallback(
     (index: number, item: Message) => (
       <MessageBubble
@@ -320,9 +335,10 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
         isLastMessage={index === rowCount - 1}
         connectionErrorVisible={errorVisible}
         speakingMessageId={speakingMessageId}
+        noEntry={streamedIndex >= 0 && index > streamedIndex}
       />
     ),
-    [rowHandlers, errorVisible, speakingMessageId, rowCount],
+    [rowHandlers, errorVisible, speakingMessageId, rowCount, streamedIndex],
   );
 
   return (

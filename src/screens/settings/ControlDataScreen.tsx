@@ -1,8 +1,10 @@
+import type { ReactNode } from "react";
 import { cloudUploadOutline, downloadOutline, keyOutline } from "ionicons/icons";
 import type { SettingsRoute } from "../../core/state";
 import { MaskIcon } from "../../render/status/MaskIcon";
 import { SettingsPage } from "./SettingsPage";
 import { SettingsRowLink } from "./SettingsRowLink";
+import { SettingsSwitchRow } from "./SettingsSwitchRow";
 import styles from "./Settings.module.css";
 
 export interface ControlDataScreenProps {
@@ -13,6 +15,10 @@ export interface ControlDataScreenProps {
   onImportData?: () => void;
   onNavigate: (route: SettingsRoute) => void;
   animate?: boolean;
+  /** The streaming switch; left out until wired. */
+  streaming?: { enabled: boolean; onToggle(value: boolean): void };
+  /** The storage health rows. */
+  storageHealth?: ReactNode;
 }
 
 export function ControlDataScreen({
@@ -22,6 +28,8 @@ export function ControlDataScreen({
   onImportData,
   onNavigate,
   animate,
+  streaming,
+  storageHealth,
 }: ControlDataScreenProps) {
   return (
     <SettingsPage title="Control Data" onBack={onBack} isDarkMode={isDarkMode} animate={animate}>
@@ -33,6 +41,20 @@ export function ControlDataScreen({
           onPress={() => onNavigate("apiKeys")}
         />
       </div>
+      {streaming && (
+        <>
+          <h3 className={styles.groupTitle}>Replies</h3>
+          <div className={styles.group}>
+            <SettingsSwitchRow
+              title="Streaming replies"
+              detail="Show a reply word by word as it is written."
+              checked={streaming.enabled}
+              onChange={streaming.onToggle}
+            />
+          </div>
+        </>
+      )}
+      {storageHealth}
       {onExportData && onImportData && (
         <>
           <h3 className={styles.groupTitle}>Backup &amp; Restore</h3>
