@@ -2,7 +2,8 @@ import { useMemo } from "react";
 import type { Message } from "../core/types";
 import type { ChatBodyProps } from "../screens/chat/ChatBody";
 import type { RowHandlers } from "../screens/chat/MessageList";
-import { applyCommandPrefix, onSelectSuggestion, sendMessage } from "../engine/send";
+import { applyCommandPrefix, onSelectSuggestion } from "../engine/send";
+import { cancelEditing, sendOrEdit, startEditingMessage } from "../engine/editMessage";
 import { stopGeneration } from "../engine/exchange";
 import { handleResend, retryConnection, retryInterruptedReply } from "../engine/resend";
 import { streamingDisplayText } from "../engine/streamingText";
@@ -38,6 +39,9 @@ export function useChatScreenProps(): ChatScreenState {
     const stream = activeStream(s);
     return stream !== null && streamingDisplayText(stream.text).trim() !== "";
   });
+  const isEditing = useAppState(
+    (s) => s.editingMessage !== null && s.editingMessage.conversationId === s.activeConversationId,
+  );
   const { store } = useRuntime();
   const streamSource = useMemo<ValueSource<string>>(
     () => ({
@@ -50,7 +54,8 @@ export function useChatScreenProps(): ChatScreenState {
   const ops = useMemo(
     () => ({
       setUserInput: (text: string) => ctx.set(() => ({ userInput: text })),
-      onSendMessage: () => void sendMessage(ctx),
+      onSendMessage: () => void sendOrEdit(ctx),
+      onCancelEditing: () => cancelEditing(ctx),
       onStopGeneration: () => stopGeneration(ctx),
       onGenerateImagePress: () => applyCommandPrefix(ctx, "/imagine "),
       onWebSearchPress: () => applyCommandPrefix(ctx, "/search "),
@@ -90,6 +95,7 @@ export function useChatScreenProps(): ChatScreenState {
       onSelectSuggestion: (text: string) => void onSelectSuggestion(ctx, text),
       onOpenCanvas: (text: string) => onOpenCanvas(ctx, text),
       onRetryReply: (messageId: string) => retryInterruptedReply(ctx, messageId),
+      onEditMessage: (messageId: string) => startEditingMessage(ctx, messageId),
     }),
     [ctx, content, isDarkMode, userBubbleColor, aiBubbleColor],
   );
@@ -107,6 +113,7 @@ export function useChatScreenProps(): ChatScreenState {
     speakingMessageId,
     rowHandlers,
     streamSource,
+    isEditing,
     isStreamShowing,
     streamingReplyToId,
   };

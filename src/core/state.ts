@@ -79,6 +79,8 @@ export interface AppState {
   /** Replies appear as they are written (a stored setting, on by default). */
   isStreamingEnabled: boolean;
   streamingReply: StreamingReply | null;
+  /** The sent message whose text is back in the input bar to be changed and sent again. */
+  editingMessage: { conversationId: string; messageId: string } | null;
 
   speechState: SpeechState;
   isListening: boolean;
@@ -143,6 +145,7 @@ export function initialAppState(): AppState {
     isScheduling: false,
     isStreamingEnabled: true,
     streamingReply: null,
+    editingMessage: null,
     speechState: IDLE_SPEECH_STATE,
     isListening: false,
     isSpeechModeEnabled: false,

@@ -8,6 +8,7 @@ import {
   gitBranchOutline,
   globeOutline,
   colorPaletteOutline,
+  pencilOutline,
   refreshOutline,
   shareSocialOutline,
   volumeHighOutline,
@@ -50,6 +51,8 @@ export interface MessageBubbleProps {
   onSelectSuggestion(text: string): void;
   /** The row replaces one already on screen (a streamed reply): no entry animation. */
   noEntry?: boolean;
+  /** Puts a sent message back into the input bar to change it and ask again. */
+  onEditMessage?: (messageId: string) => void;
   /** Asks again for a reply whose stream broke. */
   onRetryReply?: (messageId: string) => void;
   // Actions whose owners may not be wired yet: their buttons show only when given.
@@ -221,6 +224,16 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
           )}
         </div>
       </div>
+
+      {isUser && props.onEditMessage && item.text.trim() !== "" && (
+        <div className={styles.userActions}>
+          <ActionButton
+            label="Edit message"
+            icon={pencilOutline}
+            onClick={() => props.onEditMessage?.(item.id)}
+          />
+        </div>
+      )}
 
       {item.partial && (
         <div className={styles.partialNote}>

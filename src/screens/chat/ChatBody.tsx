@@ -65,6 +65,8 @@ export function ChatBody(props: ChatBodyProps) {
         onGenerateImagePress={props.onGenerateImagePress}
         onWebSearchPress={props.onWebSearchPress}
         onClearReply={props.onClearReply}
+        isEditing={props.isEditing}
+        onCancelEditing={props.onCancelEditing}
         onRemoveAttachment={props.onRemoveAttachment}
         onPickFile={props.onPickFile}
         onPickImage={props.onPickImage}

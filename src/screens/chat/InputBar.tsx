@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import {
   addOutline,
   arrowUp,
@@ -11,6 +11,7 @@ import {
   sparklesOutline,
   stop,
   colorPaletteOutline,
+  pencilOutline,
 } from "ionicons/icons";
 import type { Attachment, ReplyInfo } from "../../core/types";
 import { Icon } from "../common/Icon";
@@ -30,6 +31,9 @@ export interface InputBarProps {
   onGenerateImagePress(): void;
   onWebSearchPress(): void;
   onClearReply(): void;
+  /** A sent message is being edited: the bar says so and offers to cancel. */
+  isEditing?: boolean;
+  onCancelEditing?: () => void;
   onRemoveAttachment(): void;
   /** Reports the bar's height on every layout. */
   onHeightChange?: (height: number) => void;
@@ -63,6 +67,15 @@ export const InputBar = memo(function InputBar(props: InputBarProps) {
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
+
+  // An edit starts with the text in the field, ready to change.
+  const { isEditing } = props;
+  useEffect(() => {
+    const field = fieldRef.current;
+    if (!isEditing || !field) return;
+    field.focus();
+    field.setSelectionRange(field.value.length, field.value.length);
+  }, [isEditing]);
 
   // The field grows with its text up to a few lines.
   useLayoutEffect(() => {
@@ -175,6 +188,18 @@ export const InputBar = memo(function InputBar(props: InputBarProps) {
               <span>{modes.searchMode ? "Web Search" : "Image Prompt"}</span>
               <button type="button" aria-label="Clear tool" onClick={() => props.setUserInput("")}>
                 <Icon icon={closeOutline} size={14} />
+              </button>
+            </div>
+          )}
+          {!isListening && props.isEditing && (
+            <div className={`${styles.preview} ${styles.editing}`}>
+              <div className={styles.previewText}>
+                <strong>
+                  <Icon icon={pencilOutline} size={13} /> Editing message
+                </strong>
+              </div>
+              <button type="button" aria-label="Cancel editing" onClick={props.onCancelEditing}>
+                <Icon icon={closeOutline} size={16} />
               </button>
             </div>
           )}
