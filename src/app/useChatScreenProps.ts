@@ -39,6 +39,7 @@ export function useChatScreenProps(): ChatScreenState {
     const stream = activeStream(s);
     return stream !== null && streamingDisplayText(stream.text).trim() !== "";
   });
+  const scrollToMessageId = useAppState((s) => s.scrollToMessageId);
   const isEditing = useAppState(
     (s) => s.editingMessage !== null && s.editingMessage.conversationId === s.activeConversationId,
   );
@@ -56,6 +57,7 @@ export function useChatScreenProps(): ChatScreenState {
       setUserInput: (text: string) => ctx.set(() => ({ userInput: text })),
       onSendMessage: () => void sendOrEdit(ctx),
       onCancelEditing: () => cancelEditing(ctx),
+      onScrolledToMessage: () => ctx.set(() => ({ scrollToMessageId: null })),
       onStopGeneration: () => stopGeneration(ctx),
       onGenerateImagePress: () => applyCommandPrefix(ctx, "/imagine "),
       onWebSearchPress: () => applyCommandPrefix(ctx, "/search "),
@@ -113,6 +115,7 @@ export function useChatScreenProps(): ChatScreenState {
     speakingMessageId,
     rowHandlers,
     streamSource,
+    scrollToMessageId,
     isEditing,
     isStreamShowing,
     streamingReplyToId,

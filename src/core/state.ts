@@ -81,6 +81,8 @@ export interface AppState {
   streamingReply: StreamingReply | null;
   /** The sent message whose text is back in the input bar to be changed and sent again. */
   editingMessage: { conversationId: string; messageId: string } | null;
+  /** A message the chat list is to bring into view once its chat is shown (a search result). */
+  scrollToMessageId: string | null;
 
   speechState: SpeechState;
   isListening: boolean;
@@ -146,6 +148,7 @@ export function initialAppState(): AppState {
     isStreamingEnabled: true,
     streamingReply: null,
     editingMessage: null,
+    scrollToMessageId: null,
     speechState: IDLE_SPEECH_STATE,
     isListening: false,
     isSpeechModeEnabled: false,

@@ -34,6 +34,8 @@ export function ChatBody(props: ChatBodyProps) {
         onRetryConnection={props.onRetryConnection}
         isStreamShowing={props.isStreamShowing}
         streamingReplyToId={props.streamingReplyToId}
+        scrollToMessageId={props.scrollToMessageId}
+        onScrolledToMessage={props.onScrolledToMessage}
         streamingRow={
           streamSource && (
             <StreamingRow

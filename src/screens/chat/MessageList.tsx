@@ -39,6 +39,9 @@ export interface MessageListProps {
   isStreamShowing?: boolean;
   /** The message whose reply streams (or streamed last): the rows after it need no entry animation. */
   streamingReplyToId?: string | null;
+  /** A message to bring into view once it is listed (a search result), then `onScrolledToMessage`. */
+  scrollToMessageId?: string | null;
+  onScrolledToMessage?: () => void;
 }
 
 const TOP_GAP = 10;
@@ -199,6 +202,14 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     }
     s.prevConversationId = conversation.id;
   }, [conversation, scrollLastMessageUnderHeader]);
+
+  // A chat opened from search shows the matching message, after the opening move above.
+  const { scrollToMessageId, onScrolledToMessage } = props;
+  useEffect(() => {
+    if (!scrollToMessageId || !rows.some((m) => m.id === scrollToMessageId)) return;
+    later(80, () => scrollAnchorUnderHeader(scrollToMessageId, false));
+    onScrolledToMessage?.();
+  }, [rows, scrollToMessageId, onScrolledToMessage, scrollAnchorUnderHeader]);
 
   const onTypingLayout = useCallback(() => {
     const s = screenState.current;

@@ -1,5 +1,14 @@
-import { useCallback } from "react";
-import { addOutline, alarmOutline, folderOutline, informationCircleOutline } from "ionicons/icons";
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";
+import {
+  addOutline,
+  alarmOutline,
+  closeCircle,
+  folderOutline,
+  informationCircleOutline,
+  searchOutline,
+} from "ionicons/icons";
+import { createChatSearchIndex } from "../../core/chatSearch";
+import { ChatSearchResults } from "./ChatSearchResults";
 import type { Ctx } from "../../core/ctx";
 import type { AppState } from "../../core/state";
 import { startNewChat } from "../../core/conversations";
@@ -10,6 +19,7 @@ import {
   handleHistoryMenuPress,
   handleSelectChat,
   openFoldersScreen,
+  openSearchResult,
   openMoveSheet,
   toggleChatSelection,
   toggleDrawer,
@@ -73,6 +83,27 @@ export function HistoryDrawer({
   );
   const onMore = useCallback((id: string, y: number) => handleHistoryMenuPress(ctx, id, y), [ctx]);
 
+  // Search: folded texts are cached by record, so a keypress only scans; typing stays ahead of it.
+  const [index] = useState(createChatSearchIndex);
+  const [query, setQuery] = useState("");
+  const deferredQuery = useDeferredValue(query);
+  const searching = !selecting && query.trim() !== "";
+  const hits = useMemo(
+    () => (searching ? index.search(conversations, deferredQuery) : []),
+    [index, conversations, deferredQuery, searching],
+  );
+  useEffect(() => {
+    // Fold new texts while nothing else is going on, so the first search is quick too.
+    const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
+    const cancel = globalThis.cancelIdleCallback ?? clearTimeout;
+    const handle = idle(() => index.prepare(conversations));
+    return () => cancel(handle as never);
+  }, [index, conversations]);
+  const onOpenHit = useCallback(
+    (id: string, messageId: string | null) => openSearchResult(ctx, id, messageId),
+    [ctx],
+  );
+
   return (
     <div className={`${styles.drawer} ${isDarkMode ? styles.dark : styles.light}`}>
       <header className={styles.header}>
@@ -104,6 +135,35 @@ export function HistoryDrawer({
       </header>
 
       {!selecting && (
+        <div className={styles.search} role="search">
+          <span className={styles.searchIcon}>
+            <Icon icon={searchOutline} size={16} />
+          </span>
+          <input
+            type="search"
+            className={styles.searchField}
+            aria-label="Search chats"
+            placeholder="Search chats"
+            value={query}
+            onChange={(e) => setQuery(e.target.value)}
+            enterKeyHint="search"
+          />
+          {query !== "" && (
+            <button
+              type="button"
+              className={styles.searchClear}
+              aria-label="Clear search"
+              onClick={() => setQuery("")}
+            >
+              <Icon icon={closeCircle} size={18} />
+            </button>
+          )}
+        </div>
+      )}
+
+      {searching && <ChatSearchResults hits={hits} onOpen={onOpenHit} />}
+
+      {!selecting && !searching && (
         <div className={styles.menu}>
           <button
             type="button"
@@ -140,7 +200,7 @@ export function HistoryDrawer({
         </div>
       )}
 
-      <ul className={styles.list} aria-label="Chats">
+      <ul className={styles.list} aria-label="Chats" hidden={searching}>
         {chats.map((c) => {
           const isSelected = selected.includes(c.id);
           return (
