@@ -1,4 +1,6 @@
-import { useCallback, useMemo } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
+import { handleRequestPersistence, readStorageHealth, type StorageHealth } from "../core/storageHealth";
+import { StorageHealthSection } from "../screens/settings/StorageHealthSection";
 import type { SettingsRoute } from "../core/state";
 import type { BrowserColors } from "../platform/types";
 import { handleUpdateApiKey, handleUpdateTavilyApiKey } from "../core/settings";
@@ -17,6 +19,20 @@ export function SettingsOverlay() {
   const apiKey = useAppState((s) => s.apiKey);
   const tavilyApiKey = useAppState((s) => s.tavilyApiKey);
   const isStreamingEnabled = useAppState((s) => s.isStreamingEnabled);
+  const [health, setHealth] = useState<StorageHealth | null>(null);
+  const [healthRead, setHealthRead] = useState(0);
+  const onControlData = route === "controlData";
+  useEffect(() => {
+    if (!onControlData) return;
+    let live = true;
+    readStorageHealth(ctx).then(
+      (h) => live && setHealth(h),
+      (error) => ctx.log.error("Failed to read storage health:", error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [ctx, onControlData, healthRead]);
 
   const navigate = useCallback((next: SettingsRoute | null) => onNavigate(ctx, next), [ctx]);
   const services = useMemo(() => {
@@ -28,7 +44,7 @@ export function SettingsOverlay() {
     return {
       hub: { showToast, onOpenSupport: () => openInApp(SUPPORT_PAGE) },
       // Backup and restore join when they exist.
-      controlData: {},
+      controlData: {} as { onExportData?: () => void; onImportData?: () => void },
       onToggleStreaming: (value: boolean) => void handleToggleStreamingReplies(ctx, value),
       keys: {
         onSetApiKey: (key: string) => void handleUpdateApiKey(ctx, key),
@@ -50,6 +66,15 @@ export function SettingsOverlay() {
       controlData={{
         ...services.controlData,
         streaming: { enabled: isStreamingEnabled, onToggle: services.onToggleStreaming },
+        storageHealth: (
+          <StorageHealthSection
+            health={health}
+            onRequestPersistence={() =>
+              void handleRequestPersistence(ctx).then(() => setHealthRead((n) => n + 1))
+            }
+            onExportData={services.controlData.onExportData}
+          />
+        ),
       }}
       apiKeys={{ ...services.keys, apiKey, tavilyApiKey }}
     />

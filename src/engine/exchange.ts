@@ -12,6 +12,7 @@ import { chooseTitleAndFolder } from "./titles";
 import { buildHistory, buildNewTurn, errorMessage, isCancellation, SEARCH_ANSWER_PROMPT } from "./history";
 import { appendMessage, markFailed, searchProgressRow } from "./exchangeRows";
 import { runAgentTask } from "./agentRunner";
+import { requestPersistenceAtFirstChat } from "../core/storageHealth";
 import { askModel, endStream, keepPartialReply, PartialReplyError } from "./streamedRequest";
 
 export const MISSING_SEARCH_KEY_REPLY =
@@ -134,6 +135,7 @@ export async function exchangeWithModel(
       ),
     }));
     void saveConversations(ctx, ctx.get().conversations);
+    requestPersistenceAtFirstChat(ctx);
 
     if (placeholder?.imagePrompt) {
       void generateImage(ctx, placeholder.imagePrompt, placeholder.id, conversationId);

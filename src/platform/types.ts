@@ -180,6 +180,15 @@ export interface Platform {
   files: FileStore;
   share: ShareSheet;
   gallery: Gallery;
+  /** What the app's storage holds and may hold, and whether the browser keeps it under pressure. */
+  storageStatus(): Promise<StorageStatus>;
   /** Asks the browser to keep the app's storage under pressure. */
   persistStorage(): Promise<boolean>;
+}
+
+/** Bytes used and allowed, and persistence; null where the browser does not tell. */
+export interface StorageStatus {
+  usage: number | null;
+  quota: number | null;
+  persisted: boolean | null;
 }

@@ -7,7 +7,7 @@ import { createFetchHttpClient } from "./httpClient";
 import { createWebImageSize } from "./imageSize";
 import { createIdbKeyValueStore } from "./kvStore";
 import { createWebLinks } from "./links";
-import { persistStorage } from "./persistStorage";
+import { persistStorage, storageStatus } from "./persistStorage";
 import { createWebPickers } from "./pickers";
 import { createWebShareSheet } from "./shareSheet";
 import { createWebSpeechInput } from "./speechInput";
@@ -40,5 +40,6 @@ export function createWebPlatform(): Platform {
     share: createWebShareSheet(files, clipboard),
     gallery: createWebGallery(files),
     persistStorage,
+    storageStatus,
   } satisfies Platform;
 }
