@@ -108,12 +108,20 @@ export function createChatSearchIndex() {
   };
 
   return {
-    /** Folds what is not folded yet (e.g. while the drawer opens), so the first keypress is quick. */
-    prepare(conversations: readonly Conversation[]): void {
+    /**
+     * Folds what is not folded yet, a chat at a time, until `timeUp` says so (idle time while the
+     * drawer is open), so a first keypress is as quick as the others. Returns whether all is done.
+     */
+    prepare(conversations: readonly Conversation[], timeUp: () => boolean = () => false): boolean {
+      let started = false;
       for (const c of conversations) {
+        // At least one chat per call, so a slice that starts late still moves on.
+        if (started && timeUp()) return false;
+        started = true;
         titleText(c.title);
         for (const m of c.messages) messageTexts(m);
       }
+      return true;
     },
     /** Chats with user messages that match, in list order. */
     search(conversations: readonly Conversation[], query: string): ChatSearchHit[] {

@@ -30,6 +30,13 @@ import { HistoryRow, type PersonalityMark } from "./HistoryRow";
 import { ModelSelector } from "./ModelSelector";
 import styles from "./HistoryDrawer.module.css";
 
+const idle = (fn: (deadline?: IdleDeadline) => void): number =>
+  typeof requestIdleCallback === "function"
+    ? requestIdleCallback(fn, { timeout: 2000 })
+    : (setTimeout(fn, 50) as unknown as number);
+const cancelIdle = (handle: number) =>
+  typeof cancelIdleCallback === "function" ? cancelIdleCallback(handle) : clearTimeout(handle);
+
 export type HistoryDrawerState = Pick<
   AppState,
   | "conversations"
@@ -93,11 +100,14 @@ export function HistoryDrawer({
     [index, conversations, deferredQuery, searching],
   );
   useEffect(() => {
-    // Fold new texts while nothing else is going on, so the first search is quick too.
-    const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
-    const cancel = globalThis.cancelIdleCallback ?? clearTimeout;
-    const handle = idle(() => index.prepare(conversations));
-    return () => cancel(handle as never);
+    // Fold new texts in idle moments, a slice at a time, so the first search is quick too.
+    let handle: number;
+    const step = (deadline?: IdleDeadline) => {
+      const done = index.prepare(conversations, () => (deadline ? deadline.timeRemaining() < 2 : false));
+      if (!done) handle = idle(step);
+    };
+    handle = idle(step);
+    return () => cancelIdle(handle);
   }, [index, conversations]);
   const onOpenHit = useCallback(
     (id: string, messageId: string | null) => openSearchResult(ctx, id, messageId),
