@@ -14,6 +14,11 @@ async function setStreaming(page: Page, on: boolean) {
   await page.getByRole("button", { name: "Chat options" }).click();
   await page.getByRole("menuitem", { name: "Settings" }).click();
   await page.getByRole("dialog", { name: "Settings" }).getByRole("button", { name: "Control data" }).click();
+  // The page also reports the browser's own storage figures.
+  const controlData = page.getByRole("dialog", { name: "Control Data" });
+  await expect(controlData.getByText("Used by Tolvi")).toBeVisible();
+  await expect(controlData.getByText("Kept on this device")).toBeVisible();
+  await expect(controlData.getByText("Chats", { exact: true })).toBeVisible();
   const toggle = page.getByRole("switch", { name: "Streaming replies" });
   await expect(toggle).toBeChecked({ checked: !on });
   await toggle.click();
