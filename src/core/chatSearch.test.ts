@@ -77,6 +77,8 @@ describe("search across chats", () => {
     expect(hit.snippet!.before.startsWith("…")).toBe(true);
     expect(hit.snippet!.after.endsWith("…")).toBe(true);
     expect(hit.snippet!.before.length).toBeLessThanOrEqual(32);
+    // It starts on a whole word, with some text before the match.
+    expect(hit.snippet!.before).toMatch(/^…(lorem|ipsum) .+ $/);
   });
 
   it("finds a changed message by its new text (records are replaced, never edited)", () => {

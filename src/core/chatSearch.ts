@@ -67,8 +67,8 @@ function snippetAt(original: string, folded: Folded, at: number, length: number)
   let from = Math.max(0, start - SNIPPET_BEFORE);
   // Start on a word where possible.
   if (from > 0) {
-    const space = original.lastIndexOf(" ", start);
-    if (space >= from) from = space + 1;
+    const space = original.indexOf(" ", from);
+    if (space !== -1 && space < start) from = space + 1;
   }
   const to = Math.min(original.length, end + SNIPPET_AFTER);
   const squash = (t: string) => t.replace(/\s+/g, " ");

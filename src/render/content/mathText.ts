@@ -51,7 +51,10 @@ function prepareProse(part: string): Prepared {
     if (text[i + 1] === "$") {
       const close = text.indexOf("$$", i + 2);
       if (close > i + 2) {
-        out += text.slice(i, close + 2);
+        // Standing alone on its lines it is a display formula: written as a math block.
+        const alone =
+          (i === 0 || text[i - 1] === "\n") && (close + 2 === text.length || text[close + 2] === "\n");
+        out += alone ? `$$\n${text.slice(i + 2, close).trim()}\n$$` : text.slice(i, close + 2);
         found = true;
         i = close + 1;
       } else {
