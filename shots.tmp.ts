@@ -9,7 +9,8 @@ const browser = await chromium.launch({ executablePath: "/usr/bin/chromium", arg
 const OUT = "/tmp/i13shots";
 const REPLY =
   "Here is the area under the curve:\n\n$$\\int_0^1 x^2 \\, dx = \\frac{1}{3}$$\n\nInline too: \\(a^2 + b^2 = c^2\\).\n\n[CODEBLOCK:typescript]\n// Area under x² from 0 to 1\nfunction area(n: number): number {\n  let sum = 0;\n  for (let i = 0; i < n; i++) sum += ((i + 0.5) / n) ** 2 / n;\n  return sum; // ≈ 0.3333\n}\n[/CODEBLOCK]";
-const LONG = "Kubernetes scales a **deployment** by changing its replica count. First you check the current state, then you apply the change and watch the rollout.\n\n1. Run `kubectl get deploy` to see what runs.\n2. Scale it with `kubectl scale`.\n3. Watch the pods come up.\n\nOnce the new pods are ready the service sends them traffic and the rollout is complete. You can also let an autoscaler do this for you based on load.";
+const LONG =
+  "Kubernetes scales a **deployment** by changing its replica count. First you check the current state, then you apply the change and watch the rollout.\n\n1. Run `kubectl get deploy` to see what runs.\n2. Scale it with `kubectl scale`.\n3. Watch the pods come up.\n\nOnce the new pods are ready the service sends them traffic and the rollout is complete. You can also let an autoscaler do this for you based on load.";
 
 async function run(theme: "dark" | "light") {
   const key = `shots-${theme}-${Date.now()}`;
@@ -47,7 +48,11 @@ async function run(theme: "dark" | "light") {
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${OUT}/stopped-${theme}.png` });
 
-  await page.getByRole("article", { name: "Your message" }).last().getByRole("button", { name: "Edit message" }).click();
+  await page
+    .getByRole("article", { name: "Your message" })
+    .last()
+    .getByRole("button", { name: "Edit message" })
+    .click();
   await page.getByText("Editing message").waitFor();
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${OUT}/editing-${theme}.png` });

@@ -9,13 +9,25 @@ import { handleResend, retryConnection, retryInterruptedReply } from "../engine/
 import { streamingDisplayText } from "../engine/streamingText";
 import type { AppState } from "../core/state";
 import type { ValueSource } from "../render/bubble/useFrameValue";
+import { regenerateResponse } from "../engine/regenerate";
+import { navigateResponse } from "../engine/variants";
+import { onBranchConversation } from "../engine/branch";
 import { copyCode } from "../render/bubble/copyCode";
 import type { ContentServices } from "../render/bubble/MessageBubble";
 import { onOpenCanvas } from "../render";
-import { onClearReply, onOpenSelectionModal } from "./chatOperations";
+import { onPlayPauseToast, onPlaySpeech, onStopSpeech } from "../tools/speechPlayback";
+import { onCancelSpeechRecognition, onStartSpeechRecognition, onToggleSpeechMode } from "../tools/voiceInput";
+import { onClearReply, onNavigate, onOpenSelectionModal } from "./chatOperations";
+import { openApiKeySetup } from "../core/keyPrompt";
+import type { FailureAction } from "../engine/failureCause";
+import { handlePickFile, handlePickImage, handleTakePhoto, onRemoveAttachment } from "../tools/attachments";
+import { onSelectPersonality } from "../core/personalitySelection";
 import { useAppState, useCtx, useRuntime } from "./runtimeContext";
+import { trustedImageOrigins } from "../core/origins";
 
-export type ChatScreenState = Omit<ChatBodyProps, "conversation" | "welcome" | "isDarkMode">;
+export type ChatScreenState = Omit<ChatBodyProps, "conversation" | "welcome" | "isDarkMode"> & {
+  onSelectPersonality(id: string): void;
+};
 
 /** The state and operations the chat body draws and calls; operations keep their identity across draws. */
 export function useChatScreenProps(): ChatScreenState {
@@ -28,7 +40,9 @@ export function useChatScreenProps(): ChatScreenState {
   const connectionError = useAppState((s) => s.connectionError);
   const isSavingMemory = useAppState((s) => s.isSavingMemory);
   const isScheduling = useAppState((s) => s.isScheduling);
-  const speakingMessageId = useAppState((s) => s.speechState.messageId);
+  const speechState = useAppState((s) => s.speechState);
+  const speakingMessageId = speechState.messageId;
+  const isSpeechModeEnabled = useAppState((s) => s.isSpeechModeEnabled);
   const isDarkMode = useAppState((s) => s.isDarkMode);
   const userBubbleColor = useAppState((s) =>
     isDarkMode ? s.userBubbleColors.dark : s.userBubbleColors.light,
@@ -62,8 +76,19 @@ export function useChatScreenProps(): ChatScreenState {
       onGenerateImagePress: () => applyCommandPrefix(ctx, "/imagine "),
       onWebSearchPress: () => applyCommandPrefix(ctx, "/search "),
       onClearReply: () => onClearReply(ctx),
-      onRemoveAttachment: () => ctx.set(() => ({ attachmentToSend: null })),
+      onRemoveAttachment: () => onRemoveAttachment(ctx),
+      onPickFile: () => void handlePickFile(ctx),
+      onPickImage: () => void handlePickImage(ctx),
+      onTakePhoto: () => void handleTakePhoto(ctx),
+      onSelectPersonality: (id: string) => onSelectPersonality(ctx, id),
       onRetryConnection: () => retryConnection(ctx),
+      onStartSpeechRecognition: () => void onStartSpeechRecognition(ctx),
+      onCancelSpeechRecognition: () => onCancelSpeechRecognition(ctx),
+      onToggleSpeechMode: (value: boolean) => void onToggleSpeechMode(ctx, value),
+      onPlayPauseToast: () => onPlayPauseToast(ctx),
+      onStopSpeech: () => onStopSpeech(ctx),
+      onUpdateKey: (action?: FailureAction) =>
+        action === "update-search-key" ? onNavigate(ctx, "apiKeys") : openApiKeySetup(ctx),
     }),
     [ctx],
   );
@@ -78,6 +103,7 @@ export function useChatScreenProps(): ChatScreenState {
       toast: (message, kind) => ctx.toast(message, kind),
       kv: ctx.platform.kv,
       faviconBaseUrl: ctx.services.config.faviconBaseUrl,
+      imageOrigins: trustedImageOrigins(ctx.services.config),
       log: ctx.log,
       back: ctx.platform.back,
     }),
@@ -98,6 +124,14 @@ export function useChatScreenProps(): ChatScreenState {
       onOpenCanvas: (text: string) => onOpenCanvas(ctx, text),
       onRetryReply: (messageId: string) => retryInterruptedReply(ctx, messageId),
       onEditMessage: (messageId: string) => startEditingMessage(ctx, messageId),
+      // Without speech synthesis in this browser there is no speaker to show.
+      onPlaySpeech: ctx.platform.speechOut.isAvailable()
+        ? (text: string, messageId: string) => onPlaySpeech(ctx, text, messageId)
+        : undefined,
+      onRegenerate: (messageId: string) => void regenerateResponse(ctx, messageId),
+      onNavigateResponse: (messageId: string, direction: "prev" | "next") =>
+        navigateResponse(ctx, messageId, direction),
+      onBranchConversation: (messageId: string, text: string) => onBranchConversation(ctx, messageId, text),
     }),
     [ctx, content, isDarkMode, userBubbleColor, aiBubbleColor],
   );
@@ -113,6 +147,8 @@ export function useChatScreenProps(): ChatScreenState {
     isSavingMemory,
     isScheduling,
     speakingMessageId,
+    speechState,
+    isSpeechModeEnabled,
     rowHandlers,
     streamSource,
     scrollToMessageId,

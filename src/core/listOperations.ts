@@ -5,6 +5,7 @@ import type { RenameState } from "./state";
 import { DEFAULT_AI_BUBBLE_COLORS, DEFAULT_USER_BUBBLE_COLORS, KEYS } from "./constants";
 import { orderConversations, saveConversations, saveFolders, startNewChat } from "./conversations";
 import { stopSpeechPlayback } from "./speechControl";
+import { forgetStoredChats, storedChatKeys } from "./chatStore";
 
 const CLOSED_RENAME: RenameState = { visible: false, id: null, currentTitle: "", type: "Chat" };
 const CLOSED_HISTORY_MENU = { visible: false, id: null, y: 0 } as const;
@@ -24,6 +25,7 @@ export const CLEARED_KEYS: readonly string[] = [
   KEYS.folders,
   KEYS.autoFolder,
   KEYS.streamingReplies,
+  KEYS.lastBackup,
 ];
 
 // ---- drawer, selection and menus (state only; the drawer layer animates from `isDrawerOpen`)
@@ -270,7 +272,8 @@ export function handleClearAllData(ctx: Ctx): void {
 
 async function clearEverything(ctx: Ctx): Promise<void> {
   try {
-    await ctx.platform.kv.removeMany([...CLEARED_KEYS]);
+    await ctx.platform.kv.removeMany([...CLEARED_KEYS, ...(await storedChatKeys(ctx.platform.kv))]);
+    forgetStoredChats(ctx.platform.kv);
     await ctx.platform.credentials.remove(KEYS.geminiApiKey);
     await ctx.platform.credentials.remove(KEYS.tavilyApiKey);
   } catch (error) {

@@ -7,6 +7,7 @@ import { getPersonality } from "../prompts/personalities";
 import { getTavilySummarizationInstruction } from "../prompts/searchSummarization";
 import { buildSearchDigest, searchTavily } from "../tools/webSearch";
 import { generateImage } from "../tools/images";
+import { readReplyAloudIfSentByVoice } from "../tools/speechPlayback";
 import { applyReplyTags } from "./tagActions";
 import { chooseTitleAndFolder } from "./titles";
 import { buildHistory, buildNewTurn, errorMessage, isCancellation, SEARCH_ANSWER_PROMPT } from "./history";
@@ -14,6 +15,7 @@ import { appendMessage, markFailed, searchProgressRow } from "./exchangeRows";
 import { runAgentTask } from "./agentRunner";
 import { requestPersistenceAtFirstChat } from "../core/storageHealth";
 import { askModel, endStream, keepPartialReply, PartialReplyError } from "./streamedRequest";
+import { modelFailureCause } from "./failureCause";
 
 export const MISSING_SEARCH_KEY_REPLY =
   "I need to search the web for that, but the Tavily API key is not set. Please add it in Settings.";
@@ -122,8 +124,7 @@ export async function exchangeWithModel(
       conversations: orderConversations(
         updateConversation(s.conversations, conversationId, (c): Conversation => ({
           ...c,
-          title: chosen ? chosen.title : c.title,
-          folderId: chosen ? chosen.folderId : c.folderId,
+          ...chosenFields(c, conversation, chosen),
           timestamp: now,
           messages: [
             ...c.messages
@@ -140,6 +141,7 @@ export async function exchangeWithModel(
     if (placeholder?.imagePrompt) {
       void generateImage(ctx, placeholder.imagePrompt, placeholder.id, conversationId);
     }
+    readReplyAloudIfSentByVoice(ctx, plan.text, newMessages);
     ctx.set(() => ({ sentByVoice: false }));
   } catch (error) {
     if (error instanceof PartialReplyError) {
@@ -156,7 +158,15 @@ export async function exchangeWithModel(
         const name = MODEL_OPTIONS.find((m) => m.id === model)?.name ?? "the current model";
         ctx.toast(`Rate limit reached for ${name}. Please wait or switch models.`, "error");
       } else {
-        ctx.set(() => ({ connectionError: { visible: true, failedInput: message.text, conversationId } }));
+        const cause = modelFailureCause(error);
+        ctx.set(() => ({
+          connectionError: {
+            visible: true,
+            failedInput: message.text,
+            conversationId,
+            ...(cause ? { cause } : {}),
+          },
+        }));
       }
     }
     markFailed(ctx, conversationId, message.id);
@@ -165,6 +175,23 @@ export async function exchangeWithModel(
     ctx.set(() => ({ isLoading: false }));
     if (inFlight.get(handleKey(ctx)) === controller) inFlight.delete(handleKey(ctx));
   }
+}
+
+/**
+ * What the title step decided, applied to the chat as it stands now: the generated title replaces
+ * only "New Chat", and a chosen folder only a folder the user has not changed meanwhile.
+ */
+function chosenFields(
+  latest: Conversation,
+  atStart: Conversation,
+  chosen: { title: string; folderId: string | null } | null,
+): Pick<Conversation, "title" | "folderId"> {
+  if (!chosen) return { title: latest.title, folderId: latest.folderId };
+  const folderChosen = chosen.folderId !== atStart.folderId && latest.folderId === atStart.folderId;
+  return {
+    title: latest.title === NEW_CHAT_TITLE ? chosen.title : latest.title,
+    folderId: folderChosen ? chosen.folderId : latest.folderId,
+  };
 }
 
 /** A model-requested search: results, then a second exchange under the summarisation instruction. */

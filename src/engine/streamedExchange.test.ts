@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startFakeServices, type FakeServices, type GeminiReply } from "../../tests/fakes/fakeServices";
-import { KEYS } from "../core/constants";
 import { startNewChat } from "../core/conversations";
 import { createFetchHttpClient } from "../platform/web/httpClient";
 import { flush, makeTestCtx } from "../testing/testCtx";
+import { storedChats } from "../testing/storedChats";
 import { activeChat, sendText } from "../testing/chatHarness";
 import { createModelClient } from "./modelClient";
 import { stopGeneration } from "./exchange";
@@ -35,7 +35,7 @@ async function storedAfter(streaming: boolean, script: GeminiReply[]) {
   await expect.poll(() => ctx.get().isLoading).toBe(false);
   await flush();
   const paths = fake.gemini.requests(key).map((r) => r.url.replace(/^.*:/, ""));
-  return { stored: ctx.platform.kv.data.get(KEYS.conversations), paths, ctx };
+  return { stored: JSON.stringify(storedChats(ctx.platform.kv)), paths, ctx };
 }
 
 const TITLE = "A Title";
@@ -65,7 +65,7 @@ describe("a streamed reply is stored as the same reply would be without streamin
     );
     const whole = await storedAfter(false, script);
     const streamed = await storedAfter(true, chunked);
-    expect(streamed.stored).toBeDefined();
+    expect(streamed.stored).not.toBe("[]");
     expect(streamed.stored).toBe(whole.stored);
     expect(whole.paths.every((p) => p === "generateContent")).toBe(true);
     // Chat requests stream; the title request stays a whole request.
@@ -89,7 +89,7 @@ describe("a stream cut short", () => {
     expect(question).toMatchObject({ text: "Count", status: "sent" });
     expect(reply).toMatchObject({ sender: "bot", text: "one two three four five", partial: "stopped" });
     expect(ctx.get()).toMatchObject({ isLoading: false, streamingReply: null });
-    expect(ctx.platform.kv.data.get(KEYS.conversations)).toContain('"partial":"stopped"');
+    expect(storedChats(ctx.platform.kv)[0].messages.at(-1)).toMatchObject({ partial: "stopped" });
     expect(ctx.logs.map((l) => l.text)).toEqual(["API request aborted by user."]);
   });
 

@@ -3,6 +3,8 @@
 
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
+  /** Reads several keys in one go (one transaction on IndexedDB); null for each missing key. */
+  getMany(keys: string[]): Promise<Array<string | null>>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   removeMany(keys: string[]): Promise<void>;
@@ -105,6 +107,8 @@ export interface SpeechOutputEvents {
 }
 
 export interface SpeechOutput {
+  /** Whether this browser can speak at all; without it no read-aloud control is shown. */
+  isAvailable(): boolean;
   speak(
     text: string,
     options: { language?: string; rate?: number; pitch?: number },
@@ -128,18 +132,46 @@ export interface SpeechInput {
   abort(): void;
 }
 
+/** Keeps the screen on while a hands-free conversation runs. */
+export interface ScreenAwake {
+  /** Holds (true) or releases (false) a screen wake lock where the browser offers one; never fails. */
+  keepAwake(on: boolean): Promise<void>;
+  /** Calls the listener with false when the page is hidden and true when it shows again. */
+  onVisibilityChange(listener: (visible: boolean) => void): () => void;
+}
+
 export interface PickedFile {
   uri: string;
   name: string;
   mimeType: string | null;
   width?: number;
   height?: number;
+  /** Bytes of the kept copy, when known. */
+  size?: number;
 }
 
+export interface PictureOptions {
+  /** JPEG quality of the kept copy, 0 to 1. */
+  quality: number;
+  /** The longest side of the kept copy, in pixels. */
+  maxDimension: number;
+  /** Offer the platform's crop-and-edit step (library only). */
+  allowsEditing?: boolean;
+}
+
+export interface DocumentOptions {
+  // A media type pattern ("*/*" for any file).
+  type: string;
+  copyToCacheDirectory: boolean;
+}
+
+/** The photo library, the camera and the document picker. Each resolves to null when the user cancels. */
 export interface Pickers {
-  pickImage(): Promise<PickedFile | null>;
-  takePhoto(): Promise<PickedFile | null>;
-  pickDocument(): Promise<PickedFile | null>;
+  requestMediaLibraryPermission(): Promise<boolean>;
+  requestCameraPermission(): Promise<boolean>;
+  pickImage(options: PictureOptions): Promise<PickedFile | null>;
+  takePhoto(options: PictureOptions): Promise<PickedFile | null>;
+  pickDocument(options: DocumentOptions): Promise<PickedFile | null>;
 }
 
 export interface FileStore {
@@ -176,6 +208,7 @@ export interface Platform {
   notifications: Notifications;
   speechOut: SpeechOutput;
   speechIn: SpeechInput;
+  screen: ScreenAwake;
   pickers: Pickers;
   files: FileStore;
   share: ShareSheet;

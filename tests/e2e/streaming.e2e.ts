@@ -1,9 +1,8 @@
 import { test, expect, type Page } from "@playwright/test";
 import { releaseGemini, scriptGemini, type GeminiReply } from "./support/fake";
-import { chat, startWithKey, storedValue } from "./support/chat";
+import { chat, startWithKey, storedChatList } from "./support/chat";
 
 const keyFor = (info: { title: string }) => `stream-e2e-${info.title.replace(/\W+/g, "-")}-${Date.now()}`;
-const CONVERSATIONS = "@tolvi_conversations_history_v3_features";
 
 // Eighty distinct words: twenty events of four words each.
 const WORDS = Array.from({ length: 80 }, (_, i) => `w${i + 1}x`);
@@ -57,7 +56,7 @@ const CASES: Array<[string, string]> = [
 
 /** The chat's messages as stored, without the parts that differ by nature (ids). */
 async function storedMessages(page: Page, title: string) {
-  const chats = JSON.parse((await storedValue(page, CONVERSATIONS)) ?? "[]") as Array<{
+  const chats = JSON.parse(await storedChatList(page)) as Array<{
     title: string;
     messages: Array<Record<string, unknown>>;
   }>;
@@ -106,9 +105,7 @@ test("Stop after the fifth piece keeps those words, marked stopped", async ({ pa
   await expect(kept).toContainText("Stopped");
   await expect(kept).not.toContainText("w21x");
   await expect(page.getByRole("button", { name: "Resend" })).toHaveCount(0);
-  await expect
-    .poll(async () => (await storedValue(page, CONVERSATIONS)) ?? "")
-    .toContain('"partial":"stopped"');
+  await expect.poll(() => storedChatList(page)).toContain('"partial":"stopped"');
 });
 
 test("a stream that breaks keeps its text and offers to try again", async ({ page }, info) => {

@@ -4,6 +4,7 @@ import type {
   BackAction,
   Clipboard,
   CredentialStore,
+  DocumentOptions,
   FileStore,
   Gallery,
   HttpClient,
@@ -12,12 +13,17 @@ import type {
   LinkOpener,
   Notifications,
   NotificationRequest,
+  PickedFile,
   Pickers,
+  PictureOptions,
   StorageStatus,
   Platform,
   ShareSheet,
+  ScreenAwake,
   SpeechInput,
+  SpeechInputEvents,
   SpeechOutput,
+  SpeechOutputEvents,
   SystemBars,
 } from "../types";
 import { createFetchHttpClient } from "../web/httpClient";
@@ -35,6 +41,11 @@ export class FakeKeyValueStore implements KeyValueStore {
   async get(key: string) {
     if (this.failGet.has(key)) throw new Error(`read failed: ${key}`);
     return this.data.get(key) ?? null;
+  }
+  async getMany(keys: string[]) {
+    const failed = keys.find((k) => this.failGet.has(k));
+    if (failed) throw new Error(`read failed: ${failed}`);
+    return keys.map((k) => this.data.get(k) ?? null);
   }
   async set(key: string, value: string) {
     if (this.failSet.has(key)) throw new Error(`write failed: ${key}`);
@@ -164,32 +175,143 @@ export class FakeNotifications implements Notifications {
   }
 }
 
+interface FakeUtterance {
+  text: string;
+  language?: string;
+  events: SpeechOutputEvents;
+  settled: boolean;
+}
+
+/**
+ * A text-to-speech engine the test drives: each utterance waits for `start()`, `boundary()`,
+ * `finish()` or `fail()`. Like the web engine, stop() and a replacing speak() end the current
+ * utterance with a stopped event that arrives a moment later, never inside the call.
+ */
 export class FakeSpeechOutput implements SpeechOutput {
-  spoken: string[] = [];
+  available = true;
+  utterances: FakeUtterance[] = [];
   stops = 0;
-  async isSpeaking() {
-    return false;
+  isAvailable() {
+    return this.available;
   }
-  speak(text: string, _options: object, events: { onStart?(): void }) {
-    this.spoken.push(text);
-    events.onStart?.();
+  async isSpeaking() {
+    return Boolean(this.current);
+  }
+  /** The texts asked for, in order. */
+  get spoken() {
+    return this.utterances.map((u) => u.text);
+  }
+  /** The utterance that is speaking or about to. */
+  get current(): FakeUtterance | undefined {
+    const last = this.utterances[this.utterances.length - 1];
+    return last && !last.settled ? last : undefined;
+  }
+  speak(text: string, options: { language?: string }, events: SpeechOutputEvents) {
+    this.endCurrent();
+    this.utterances.push({ text, language: options.language, events, settled: false });
   }
   stop() {
     this.stops++;
+    this.endCurrent();
+  }
+  start() {
+    this.need().events.onStart?.();
+  }
+  boundary(charIndex: number) {
+    this.need().events.onBoundary?.(charIndex);
+  }
+  finish() {
+    const u = this.need();
+    u.settled = true;
+    u.events.onDone?.();
+  }
+  fail(error: unknown = new Error("synthesis-failed")) {
+    const u = this.need();
+    u.settled = true;
+    u.events.onError?.(error);
+  }
+  private need(): FakeUtterance {
+    const u = this.current;
+    if (!u) throw new Error("Nothing is being spoken");
+    return u;
+  }
+  private endCurrent() {
+    const u = this.current;
+    if (!u) return;
+    u.settled = true;
+    queueMicrotask(() => u.events.onStopped?.());
   }
 }
 
+/** A recogniser the test drives; `start()` only records the session until the test sends its events. */
 export class FakeSpeechInput implements SpeechInput {
+  available = true;
+  permission = true;
+  failStart: Error | null = null;
+  starts: string[] = [];
   aborted = 0;
+  private events: SpeechInputEvents | null = null;
   isAvailable() {
-    return true;
+    return this.available;
   }
+  /** A permission request that fails outright (not a refusal). */
+  failPermission: Error | null = null;
   async requestPermission() {
-    return true;
+    if (this.failPermission) throw this.failPermission;
+    return this.permission;
   }
-  start() {}
+  start(language: string, events: SpeechInputEvents) {
+    if (this.failStart) throw this.failStart;
+    this.starts.push(language);
+    this.events = events;
+  }
+  /** Like the real recogniser: an abort ends the session with "aborted", then end. */
   abort() {
     this.aborted++;
+    const events = this.events;
+    if (!events) return;
+    this.events = null;
+    queueMicrotask(() => {
+      events.onError?.("aborted");
+      events.onEnd?.();
+    });
+  }
+  get listening() {
+    return this.events !== null;
+  }
+  emitStart() {
+    this.need().onStart?.();
+  }
+  emitResult(transcript: string) {
+    this.need().onResult?.(transcript, true);
+  }
+  emitError(code: string, message?: string) {
+    this.need().onError?.(code, message);
+  }
+  emitEnd() {
+    const events = this.need();
+    this.events = null;
+    events.onEnd?.();
+  }
+  private need(): SpeechInputEvents {
+    if (!this.events) throw new Error("The recogniser is not running");
+    return this.events;
+  }
+}
+
+export class FakeScreenAwake implements ScreenAwake {
+  awake = false;
+  private listeners = new Set<(visible: boolean) => void>();
+  async keepAwake(on: boolean) {
+    this.awake = on;
+  }
+  onVisibilityChange(listener: (visible: boolean) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  setVisible(visible: boolean) {
+    if (!visible) this.awake = false;
+    for (const l of this.listeners) l(visible);
   }
 }
 
@@ -242,16 +364,41 @@ export class FakeGallery implements Gallery {
   }
 }
 
+type PickOutcome = PickedFile | null | Error;
+type PickSource = "image" | "photo" | "document";
+
+/** Pickers answered by the test: each source returns what was queued for it (a file, a cancel, an error). */
 export class FakePickers implements Pickers {
-  next: { image?: unknown; photo?: unknown; document?: unknown } = {};
-  async pickImage() {
-    return null;
+  libraryPermission = true;
+  cameraPermission = true;
+  queued: Record<PickSource, PickOutcome[]> = { image: [], photo: [], document: [] };
+  /** Every opened picker with the options it was given. */
+  opened: Array<{ source: PickSource; options: PictureOptions | DocumentOptions }> = [];
+
+  queue(source: PickSource, ...outcomes: PickOutcome[]) {
+    this.queued[source].push(...outcomes);
   }
-  async takePhoto() {
-    return null;
+  private async answer(source: PickSource, options: PictureOptions | DocumentOptions) {
+    this.opened.push({ source, options });
+    // An empty queue is a cancelled picker.
+    const next = this.queued[source].shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next ? { ...next } : null;
   }
-  async pickDocument() {
-    return null;
+  async requestMediaLibraryPermission() {
+    return this.libraryPermission;
+  }
+  async requestCameraPermission() {
+    return this.cameraPermission;
+  }
+  pickImage(options: PictureOptions) {
+    return this.answer("image", options);
+  }
+  takePhoto(options: PictureOptions) {
+    return this.answer("photo", options);
+  }
+  pickDocument(options: DocumentOptions) {
+    return this.answer("document", options);
   }
 }
 
@@ -266,6 +413,7 @@ export interface FakePlatform extends Platform {
   notifications: FakeNotifications;
   speechOut: FakeSpeechOutput;
   speechIn: FakeSpeechInput;
+  screen: FakeScreenAwake;
   files: FakeFileStore;
   share: FakeShareSheet;
   gallery: FakeGallery;
@@ -296,6 +444,7 @@ export function createFakePlatform(
     notifications: new FakeNotifications(),
     speechOut: new FakeSpeechOutput(),
     speechIn: new FakeSpeechInput(),
+    screen: new FakeScreenAwake(),
     pickers: new FakePickers(),
     files: new FakeFileStore(),
     share: new FakeShareSheet(),

@@ -31,6 +31,8 @@ import { FollowUpSuggestions } from "./FollowUpSuggestions";
 import { AgentCard } from "./progressCards";
 import { ImageGenerationPlaceholder, WebSearchLoader } from "../status";
 import { useLongPress } from "./useLongPress";
+import { StoredImage } from "../fileUrl";
+import { RowErrorBoundary } from "./RowErrorBoundary";
 import styles from "./MessageBubble.module.css";
 
 export interface MessageBubbleProps {
@@ -204,7 +206,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
               aria-label="View image"
               onClick={() => props.onViewImage(item.imageUri!)}
             >
-              <img src={item.imageUri} alt={item.imagePrompt ?? ""} />
+              <StoredImage uri={item.imageUri} alt={item.imagePrompt ?? ""} />
             </button>
           )}
           {showsBubble(item) && (
@@ -213,13 +215,19 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
               style={{ backgroundColor: isUser ? props.userBubbleColor : props.aiBubbleColor }}
               {...longPress}
             >
-              <BubbleContent
-                item={item}
-                isDarkMode={isDarkMode}
-                content={props.content}
-                copyCode={copyCode}
-                onSelectSuggestion={props.onSelectSuggestion}
-              />
+              <RowErrorBoundary
+                text={shown}
+                resetKey={shown}
+                onError={(error) => props.content.log.error("Failed to draw message:", error)}
+              >
+                <BubbleContent
+                  item={item}
+                  isDarkMode={isDarkMode}
+                  content={props.content}
+                  copyCode={copyCode}
+                  onSelectSuggestion={props.onSelectSuggestion}
+                />
+              </RowErrorBoundary>
             </div>
           )}
         </div>

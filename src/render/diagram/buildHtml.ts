@@ -1,4 +1,5 @@
 import { normalizeMermaid } from "./normalizeMermaid";
+import { DIAGRAM_SCRIPT, DIAGRAM_SCRIPT_HASH } from "./diagramScript";
 
 const THEMES = {
   dark: {
@@ -31,11 +32,6 @@ export function scriptLiteral(value: unknown): string {
     .replace(/\u2029/g, "\\u2029");
 }
 
-function randomNonce(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-}
-
 function attr(value: string): string {
   return value.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
 }
@@ -65,35 +61,15 @@ export function buildHtml(code: string, isDarkMode: boolean, options: DiagramPag
       fontFamily: DIAGRAM_FONT,
     },
   };
-  // Only the shipped Mermaid file and this page's own script may run.
-  const nonce = randomNonce();
+  // Only the shipped Mermaid file and this page's own fixed script may run.
   const csp = [
     "default-src 'none'",
-    `script-src ${options.mermaidUrl.replace(/[\s;]/g, "")} 'nonce-${nonce}'`,
+    `script-src ${options.mermaidUrl.replace(/[\s;]/g, "")} ${DIAGRAM_SCRIPT_HASH}`,
     "style-src 'unsafe-inline'",
     "img-src data:",
     "font-src data:",
   ].join("; ");
-  const script = `
-var source = ${scriptLiteral(normalizeMermaid(code))};
-var parentOrigin = ${scriptLiteral(options.parentOrigin)};
-mermaid.initialize(${scriptLiteral(config)});
-window.addEventListener("load", function () {
-  var wrapper = document.getElementById("wrapper");
-  mermaid.render("mermaid-svg", "\\n" + source + "\\n").then(function (result) {
-    wrapper.innerHTML = result.svg;
-    setTimeout(function () {
-      var height = Math.ceil(wrapper.getBoundingClientRect().height);
-      parent.postMessage(JSON.stringify({ type: "size", height: height }), parentOrigin);
-    }, 50);
-  }).catch(function (error) {
-    var pre = document.createElement("pre");
-    pre.className = "error";
-    pre.textContent = String((error && error.message) || error);
-    wrapper.replaceChildren(pre);
-  });
-});
-`;
+  const data = { source: normalizeMermaid(code), parentOrigin: options.parentOrigin, config };
   return `<!DOCTYPE html>
 <html>
 <head>
@@ -111,7 +87,8 @@ pre.error { white-space: pre-wrap; word-break: break-word; font: 13px ui-monospa
 </head>
 <body>
 <div id="container"><div id="wrapper"></div></div>
-<script nonce="${nonce}">${script}</script>
+<script type="application/json" id="diagram-data">${scriptLiteral(data)}</script>
+<script>${DIAGRAM_SCRIPT}</script>
 </body>
 </html>`;
 }

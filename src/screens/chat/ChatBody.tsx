@@ -4,10 +4,12 @@ import { StreamingRow } from "../../render/bubble/StreamingRow";
 import type { ValueSource } from "../../render/bubble/useFrameValue";
 import { InputBar, type InputBarProps } from "./InputBar";
 import { MessageList, type MessageListProps } from "./MessageList";
+import { SpeechRows, type SpeechRowsProps } from "./speech/SpeechRows";
 import styles from "./ChatBody.module.css";
 
 export type ChatBodyProps = Omit<MessageListProps, "inputBarHeight" | "header" | "streamingRow"> &
-  Omit<InputBarProps, "onHeightChange"> & {
+  Omit<InputBarProps, "onHeightChange"> &
+  SpeechRowsProps & {
     isSavingMemory: boolean;
     isScheduling: boolean;
     /** The welcome header of an empty chat. */
@@ -48,11 +50,22 @@ export function ChatBody(props: ChatBodyProps) {
             />
           )
         }
+        onUpdateKey={props.onUpdateKey}
       />
       <StatusPills
         isSavingMemory={props.isSavingMemory}
         isScheduling={props.isScheduling}
         isDarkMode={isDarkMode}
+      />
+      <SpeechRows
+        speechState={props.speechState}
+        isListening={props.isListening}
+        isSpeechModeEnabled={props.isSpeechModeEnabled}
+        onToggleSpeechMode={props.onToggleSpeechMode}
+        onPlayPauseToast={props.onPlayPauseToast}
+        onStopSpeech={props.onStopSpeech}
+        isDarkMode={isDarkMode}
+        bottom={inputBarHeight}
       />
       <InputBar
         isDarkMode={isDarkMode}

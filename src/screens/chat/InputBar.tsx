@@ -1,21 +1,17 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import {
-  addOutline,
-  arrowUp,
-  cameraOutline,
   closeOutline,
-  documentOutline,
   globeOutline,
-  imagesOutline,
-  micOutline,
   sparklesOutline,
-  stop,
   colorPaletteOutline,
   pencilOutline,
 } from "ionicons/icons";
 import type { Attachment, ReplyInfo } from "../../core/types";
 import { Icon } from "../common/Icon";
 import { deriveInputModes, inputFromField } from "./inputModes";
+import { InputActionButton } from "./InputActionButton";
+import { AttachButton, AttachMenu, hasAttachActions } from "./AttachMenu";
+import { AttachmentPreview } from "./AttachmentPreview";
 import styles from "./InputBar.module.css";
 
 export interface InputBarProps {
@@ -37,7 +33,7 @@ export interface InputBarProps {
   onRemoveAttachment(): void;
   /** Reports the bar's height on every layout. */
   onHeightChange?: (height: number) => void;
-  // Pickers and speech join when their owners are wired; until then their controls do nothing.
+  // Without any picker the attach button is absent.
   onPickFile?: () => void;
   onPickImage?: () => void;
   onTakePhoto?: () => void;
@@ -89,35 +85,7 @@ export const InputBar = memo(function InputBar(props: InputBarProps) {
     setMenu(null);
     action?.();
   };
-  const hasPickers = Boolean(props.onPickFile || props.onPickImage || props.onTakePhoto);
-
-  let action: { label: string; icon: string; onClick?: () => void; kind: string };
-  switch (modes.action) {
-    case "cancelListening":
-      action = {
-        label: "Cancel voice input",
-        icon: closeOutline,
-        onClick: props.onCancelSpeechRecognition,
-        kind: styles.cancel,
-      };
-      break;
-    case "stop":
-      action = { label: "Stop", icon: stop, onClick: props.onStopGeneration, kind: styles.stop };
-      break;
-    case "mic":
-      // Without voice input the idle button is a send button that cannot send yet.
-      action = props.onStartSpeechRecognition
-        ? {
-            label: "Voice input",
-            icon: micOutline,
-            onClick: props.onStartSpeechRecognition,
-            kind: styles.mic,
-          }
-        : { label: "Send", icon: arrowUp, kind: styles.send };
-      break;
-    default:
-      action = { label: "Send", icon: arrowUp, onClick: props.onSendMessage, kind: styles.send };
-  }
+  const hasPickers = hasAttachActions(props);
 
   const placeholder = modes.imageMode
     ? "Describe the image to create..."
@@ -128,23 +96,13 @@ export const InputBar = memo(function InputBar(props: InputBarProps) {
   return (
     <div className={`${styles.wrap} ${props.isDarkMode ? styles.dark : styles.light}`} ref={barRef}>
       {menu === "attach" && (
-        <div className={styles.menu} role="menu" aria-label="Attach">
-          {props.onPickFile && (
-            <button type="button" role="menuitem" onClick={run(props.onPickFile)}>
-              <Icon icon={documentOutline} size={18} /> File
-            </button>
-          )}
-          {props.onPickImage && (
-            <button type="button" role="menuitem" onClick={run(props.onPickImage)}>
-              <Icon icon={imagesOutline} size={18} /> Photos
-            </button>
-          )}
-          {props.onTakePhoto && (
-            <button type="button" role="menuitem" onClick={run(props.onTakePhoto)}>
-              <Icon icon={cameraOutline} size={18} /> Camera
-            </button>
-          )}
-        </div>
+        <AttachMenu
+          className={styles.menu}
+          onPickFile={props.onPickFile}
+          onPickImage={props.onPickImage}
+          onTakePhoto={props.onTakePhoto}
+          onChoose={(action) => run(action)()}
+        />
       )}
       {menu === "tools" && (
         <div className={styles.menu} role="menu" aria-label="Tools">
@@ -158,16 +116,15 @@ export const InputBar = memo(function InputBar(props: InputBarProps) {
       )}
 
       <div className={styles.bar}>
-        <button
-          type="button"
-          className={`${styles.round} ${menu === "attach" ? styles.open : ""}`}
-          aria-label={menu === "attach" ? "Close attachments" : "Attach"}
-          aria-expanded={menu === "attach"}
-          disabled={isLoading || !hasPickers}
-          onClick={() => setMenu((m) => (m === "attach" ? null : "attach"))}
-        >
-          <Icon icon={menu === "attach" ? closeOutline : addOutline} size={22} />
-        </button>
+        {hasPickers && (
+          <AttachButton
+            className={styles.round}
+            openClassName={styles.open}
+            open={menu === "attach"}
+            disabled={isLoading}
+            onToggle={() => setMenu((m) => (m === "attach" ? null : "attach"))}
+          />
+        )}
         {!modes.toolMode && (
           <button
             type="button"
@@ -215,19 +172,7 @@ export const InputBar = memo(function InputBar(props: InputBarProps) {
             </div>
           )}
           {!isListening && attachmentToSend && (
-            <div className={styles.preview}>
-              {attachmentToSend.mimeType.startsWith("image/") ? (
-                <img className={styles.thumb} src={attachmentToSend.uri} alt="" />
-              ) : (
-                <span className={styles.fileName}>
-                  <Icon icon={documentOutline} size={18} />
-                  <span>{attachmentToSend.name}</span>
-                </span>
-              )}
-              <button type="button" aria-label="Remove attachment" onClick={props.onRemoveAttachment}>
-                ×
-              </button>
-            </div>
+            <AttachmentPreview attachment={attachmentToSend} onRemove={props.onRemoveAttachment} />
           )}
           {isListening ? (
             <div className={styles.listening} role="status">
@@ -252,15 +197,13 @@ export const InputBar = memo(function InputBar(props: InputBarProps) {
           )}
         </div>
 
-        <button
-          type="button"
-          className={`${styles.round} ${styles.actionButton} ${action.kind}`}
-          aria-label={action.label}
-          disabled={!action.onClick}
-          onClick={action.onClick}
-        >
-          <Icon icon={action.icon} size={20} />
-        </button>
+        <InputActionButton
+          action={modes.action}
+          onSendMessage={props.onSendMessage}
+          onStopGeneration={props.onStopGeneration}
+          onStartSpeechRecognition={props.onStartSpeechRecognition}
+          onCancelSpeechRecognition={props.onCancelSpeechRecognition}
+        />
       </div>
     </div>
   );
