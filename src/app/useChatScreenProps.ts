@@ -2,8 +2,7 @@ import { useMemo } from "react";
 import type { Message } from "../core/types";
 import type { ChatBodyProps } from "../screens/chat/ChatBody";
 import type { RowHandlers } from "../screens/chat/MessageList";
-import { applyCommandPrefix, onSelectSuggestion } from "../engine/send";
-import { cancelEditing, sendOrEdit, startEditingMessage } from "../engine/editMessage";
+import { applyCommandPrefix, onSelectSuggestion, sendMessage } from "../engine/send";
 import { stopGeneration } from "../engine/exchange";
 import { handleResend, retryConnection, retryInterruptedReply } from "../engine/resend";
 import { streamingDisplayText } from "../engine/streamingText";
@@ -69,8 +68,10 @@ export function useChatScreenProps(): ChatScreenState {
   const ops = useMemo(
     () => ({
       setUserInput: (text: string) => ctx.set(() => ({ userInput: text })),
-      onSendMessage: () => void sendOrEdit(ctx),
-      onCancelEditing: () => cancelEditing(ctx),
+      // Editing is rare: its module comes with the first edit.
+      onSendMessage: () =>
+        void (ctx.get().editingMessage ? editing().then((m) => m.sendOrEdit(ctx)) : sendMessage(ctx)),
+      onCancelEditing: () => void editing().then((m) => m.cancelEditing(ctx)),
       onScrolledToMessage: () => ctx.set(() => ({ scrollToMessageId: null })),
       onStopGeneration: () => stopGeneration(ctx),
       onGenerateImagePress: () => applyCommandPrefix(ctx, "/imagine "),
@@ -123,7 +124,7 @@ export function useChatScreenProps(): ChatScreenState {
       onSelectSuggestion: (text: string) => void onSelectSuggestion(ctx, text),
       onOpenCanvas: (text: string) => onOpenCanvas(ctx, text),
       onRetryReply: (messageId: string) => retryInterruptedReply(ctx, messageId),
-      onEditMessage: (messageId: string) => startEditingMessage(ctx, messageId),
+      onEditMessage: (messageId: string) => void editing().then((m) => m.startEditingMessage(ctx, messageId)),
       // Without speech synthesis in this browser there is no speaker to show.
       onPlaySpeech: ctx.platform.speechOut.isAvailable()
         ? (text: string, messageId: string) => onPlaySpeech(ctx, text, messageId)
@@ -157,6 +158,8 @@ export function useChatScreenProps(): ChatScreenState {
     streamingReplyToId,
   };
 }
+
+const editing = () => import("../engine/editMessage");
 
 /** The reply streaming into the chat on screen, if any. */
 function activeStream(s: AppState) {

@@ -60,18 +60,6 @@ export async function recordBackupMade(ctx: Ctx): Promise<void> {
   }
 }
 
-const askedForPersistence = new WeakSet<object>();
-
-/** The first chat saved in a run asks the browser to keep the app's data (once per run). */
-export function requestPersistenceAtFirstChat(ctx: Ctx): void {
-  const key = ctx.platform as object;
-  if (askedForPersistence.has(key)) return;
-  askedForPersistence.add(key);
-  ctx.platform.persistStorage().catch((error: unknown) => {
-    ctx.log.error("Failed to request persistent storage:", error);
-  });
-}
-
 /** The "Keep data on this device" button. */
 export async function handleRequestPersistence(ctx: Ctx): Promise<boolean> {
   let granted = false;

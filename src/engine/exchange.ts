@@ -13,7 +13,7 @@ import { chooseTitleAndFolder } from "./titles";
 import { buildHistory, buildNewTurn, errorMessage, isCancellation, SEARCH_ANSWER_PROMPT } from "./history";
 import { appendMessage, markFailed, searchProgressRow } from "./exchangeRows";
 import { runAgentTask } from "./agentRunner";
-import { requestPersistenceAtFirstChat } from "../core/storageHealth";
+import { requestPersistenceAtFirstChat } from "../core/persistOnce";
 import { askModel, endStream, keepPartialReply, PartialReplyError } from "./streamedRequest";
 import { modelFailureCause } from "./failureCause";
 

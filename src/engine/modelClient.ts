@@ -1,7 +1,6 @@
 import type { ModelClient, ModelRequest, ModelTurn } from "../core/services";
 import { hideSecrets } from "../core/secrets";
 import type { HttpClient, HttpResponse } from "../platform/types";
-import { createSseReader } from "./sse";
 
 export interface ModelClientOptions {
   /** e.g. "https://generativelanguage.googleapis.com" */
@@ -32,12 +31,12 @@ interface GeminiPart {
   thought?: unknown;
 }
 
-interface GeminiCandidate {
+export interface GeminiCandidate {
   content?: { parts?: GeminiPart[] };
   finishReason?: unknown;
 }
 
-interface GeminiResponse {
+export interface GeminiResponse {
   candidates?: GeminiCandidate[];
   promptFeedback?: { blockReason?: unknown; blockReasonMessage?: unknown };
 }
@@ -83,6 +82,8 @@ export function createModelClient({ baseUrl, http }: ModelClientOptions): ModelC
           throwIfAborted(signal);
           throw new ModelError(httpErrorMessage(res, text), res.status, undefined, statusDetail(text));
         }
+        // The event reader comes with the first streamed reply.
+        const { readStream } = await import("./streamReader");
         return await readStream(res, signal, onText);
       } catch (error) {
         if (signal?.aborted) throw abortError();
@@ -90,64 +91,6 @@ export function createModelClient({ baseUrl, http }: ModelClientOptions): ModelC
       }
     },
   };
-}
-
-/** Joins the text of every event as it arrives; a body without a stream is read whole. */
-async function readStream(
-  res: HttpResponse,
-  signal: AbortSignal | undefined,
-  onText: (textSoFar: string) => void,
-): Promise<string> {
-  const sse = createSseReader();
-  let text = "";
-  let last: GeminiResponse | null = null;
-  const take = (events: string[]) => {
-    let grew = false;
-    for (const data of events) {
-      const event = parseJson(data) as GeminiResponse & { error?: { code?: unknown; message?: unknown } };
-      if (event?.error) {
-        const message = stringOr(event.error.message) ?? "The model service reported an error.";
-        const code = typeof event.error.code === "number" ? event.error.code : undefined;
-        throw new ModelError(code ? `[${code}] ${message}` : message, code);
-      }
-      last = event;
-      const piece = partsText(event?.candidates?.[0]);
-      if (piece) {
-        text += piece;
-        grew = true;
-      }
-    }
-    if (grew) onText(text);
-  };
-  const type = res.headers.get("content-type") ?? "";
-  if (!/text\/event-stream/i.test(type)) {
-    // Not an event stream: read it as a whole answer (an array of pieces without alt=sse).
-    const parsed = parseJson(await res.text());
-    const pieces: GeminiResponse[] = Array.isArray(parsed) ? parsed : [parsed];
-    const whole = pieces.map((p) => partsText(p?.candidates?.[0])).join("");
-    if (whole) {
-      onText(whole);
-      return whole;
-    }
-    return replyText(pieces[pieces.length - 1] ?? {});
-  }
-  if (res.body) {
-    const reader = res.body.getReader();
-    const decoder = new TextDecoder();
-    for (;;) {
-      const { done, value } = await reader.read();
-      throwIfAborted(signal);
-      if (done) break;
-      take(sse.push(decoder.decode(value, { stream: true })));
-    }
-    take(sse.push(decoder.decode()));
-  } else {
-    take(sse.push(await res.text()));
-  }
-  take(sse.end());
-  if (text) return text;
-  // Nothing came: report it the way a whole reply would (blocked, finish reason, or empty).
-  return replyText(last ?? {});
 }
 
 function requestBody(request: ModelRequest) {
@@ -160,7 +103,7 @@ function requestBody(request: ModelRequest) {
     : { contents };
 }
 
-function parseJson(text: string): GeminiResponse {
+export function parseJson(text: string): GeminiResponse {
   try {
     return JSON.parse(text) as GeminiResponse;
   } catch {
@@ -169,7 +112,7 @@ function parseJson(text: string): GeminiResponse {
 }
 
 /** The first candidate's text parts joined, thoughts left out; never an empty success. */
-function replyText(body: GeminiResponse): string {
+export function replyText(body: GeminiResponse): string {
   const candidate = Array.isArray(body?.candidates) ? body.candidates[0] : undefined;
   if (!candidate) {
     const feedback = body?.promptFeedback;
@@ -192,7 +135,7 @@ function replyText(body: GeminiResponse): string {
   );
 }
 
-function partsText(candidate: GeminiCandidate | undefined): string {
+export function partsText(candidate: GeminiCandidate | undefined): string {
   const parts = Array.isArray(candidate?.content?.parts) ? candidate.content.parts : [];
   return parts
     .filter((p) => typeof p?.text === "string" && p.thought !== true)
@@ -241,11 +184,11 @@ function statusMessage(text: string): string | undefined {
   }
 }
 
-function stringOr(value: unknown): string | undefined {
+export function stringOr(value: unknown): string | undefined {
   return typeof value === "string" && value.trim() ? value : undefined;
 }
 
-function throwIfAborted(signal: AbortSignal | undefined) {
+export function throwIfAborted(signal: AbortSignal | undefined) {
   if (signal?.aborted) throw abortError();
 }
 

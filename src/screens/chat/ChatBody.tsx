@@ -1,11 +1,15 @@
-import { useState, type ReactNode } from "react";
+import { lazy, Suspense, useState, type ReactNode } from "react";
 import { StatusPills } from "../../render/status";
-import { StreamingRow } from "../../render/bubble/StreamingRow";
 import type { ValueSource } from "../../render/bubble/useFrameValue";
 import { InputBar, type InputBarProps } from "./InputBar";
 import { MessageList, type MessageListProps } from "./MessageList";
 import { SpeechRows, type SpeechRowsProps } from "./speech/SpeechRows";
 import styles from "./ChatBody.module.css";
+
+// The growing row comes with the first streamed reply.
+const StreamingRow = lazy(() =>
+  import("../../render/bubble/StreamingRow").then((m) => ({ default: m.StreamingRow })),
+);
 
 export type ChatBodyProps = Omit<MessageListProps, "inputBarHeight" | "header" | "streamingRow"> &
   Omit<InputBarProps, "onHeightChange"> &
@@ -40,14 +44,16 @@ export function ChatBody(props: ChatBodyProps) {
         onScrolledToMessage={props.onScrolledToMessage}
         streamingRow={
           streamSource && (
-            <StreamingRow
-              source={streamSource}
-              isDarkMode={isDarkMode}
-              aiBubbleColor={rowHandlers.aiBubbleColor}
-              content={rowHandlers.content}
-              copyCode={rowHandlers.copyCode}
-              onSelectSuggestion={rowHandlers.onSelectSuggestion}
-            />
+            <Suspense fallback={null}>
+              <StreamingRow
+                source={streamSource}
+                isDarkMode={isDarkMode}
+                aiBubbleColor={rowHandlers.aiBubbleColor}
+                content={rowHandlers.content}
+                copyCode={rowHandlers.copyCode}
+                onSelectSuggestion={rowHandlers.onSelectSuggestion}
+              />
+            </Suspense>
           )
         }
         onUpdateKey={props.onUpdateKey}
