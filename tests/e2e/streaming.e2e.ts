@@ -45,13 +45,19 @@ test("the first words show before the second piece is sent, and the reply grows 
   await expect(c.botMessage("w1x")).toHaveCount(1);
 });
 
-const CASES: Array<[string, string]> = [
-  ["tags", "Noted, **friend**.[SAVE_MEMORY]likes tea[/SAVE_MEMORY]\n[SUGGESTION]Tell me more[/SUGGESTION]"],
+// Each case: its name, the reply, and words the reply shows.
+const CASES: Array<[string, string, string]> = [
+  [
+    "tags",
+    "Noted, **friend**.[SAVE_MEMORY]likes tea[/SAVE_MEMORY]\n[SUGGESTION]Tell me more[/SUGGESTION]",
+    "Noted, friend.",
+  ],
   [
     "widget and code",
     'Pick one:\n[INTERACTIVE_UI]{"type":"button_group","buttons":[{"text":"Yes","action":"send_message","value":"Yes"}]}[/INTERACTIVE_UI]\n[CODEBLOCK:ts]\nconst a = 1;\n[/CODEBLOCK]',
+    "Pick one:",
   ],
-  ["image tag", "Drawing it now.[GENERATE_IMAGE]a blue boat[/GENERATE_IMAGE]"],
+  ["image tag", "Drawing it now.[GENERATE_IMAGE]a blue boat[/GENERATE_IMAGE]", "Drawing it now."],
 ];
 
 /** The chat's messages as stored, without the parts that differ by nature (ids). */
@@ -76,7 +82,8 @@ test("a streamed reply is stored exactly as the same reply without streaming", a
   await startWithKey(page, key);
   const send = async (name: string) => {
     await c.send(`Case ${name}`);
-    await expect(page.getByRole("button", { name: "Send" })).toBeVisible();
+    await expect(c.botMessage(CASES.find(([n]) => n === name)![2])).toBeVisible();
+    await expect(page.getByRole("button", { name: "Stop" })).toHaveCount(0);
     await page.getByRole("button", { name: "New chat" }).click();
   };
   for (const [name] of CASES) await send(name);
