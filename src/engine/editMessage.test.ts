@@ -75,4 +75,28 @@ describe("editing a sent message", () => {
     expect(ctx.get()).toMatchObject({ editingMessage: null, userInput: "" });
     expect(texts(ctx)).toHaveLength(6);
   });
+
+  it("Branch instead keeps the chat and asks the edited text in a branch of what came before", async () => {
+    const { ctx, model } = await threeExchanges();
+    const original = activeChat(ctx);
+    startEditingMessage(ctx, original.messages[3].id);
+    ctx.set(() => ({ userInput: "Second, fixed" }));
+    model.reply("Branched answer");
+    const sending = sendOrEdit(ctx);
+    ctx.pressAlertButton("Branch instead");
+    await sending;
+    await flush();
+    expect(activeChat(ctx).id).not.toBe(original.id);
+    expect(activeChat(ctx).isBranched).toBe(true);
+    expect(texts(ctx)).toEqual(["First", "Reply one", "Second, fixed", "Branched answer"]);
+    const kept = ctx.get().conversations.find((c) => c.id === original.id)!;
+    expect(kept.messages.slice(1).map((m) => m.text)).toEqual([
+      "First",
+      "Reply one",
+      "Second",
+      "Reply two",
+      "Third",
+      "Reply three",
+    ]);
+  });
 });

@@ -1,5 +1,6 @@
 import type { Ctx } from "../core/ctx";
-import { updateConversation } from "../core/conversations";
+import { compareConversations, saveConversations, updateConversation } from "../core/conversations";
+import { makeBranch } from "./branch";
 import { selectActiveConversation } from "../core/state";
 import { sendMessage } from "./send";
 
@@ -50,6 +51,17 @@ export async function sendOrEdit(ctx: Ctx): Promise<void> {
     }));
     return sendMessage(ctx);
   };
+  // The original chat stays as it is; the edit is asked in a branch of what came before it.
+  const branched = () => {
+    const branch = makeBranch(conversation, at - 1, ctx.newId(), ctx.clock.now());
+    ctx.set((st) => ({
+      editingMessage: null,
+      conversations: [branch, ...st.conversations].sort(compareConversations),
+      activeConversationId: branch.id,
+    }));
+    void saveConversations(ctx, ctx.get().conversations);
+    return sendMessage(ctx);
+  };
   const lost = conversation.messages.length - at - 1;
   const losesReplies = conversation.messages.slice(at + 1).some((m) => m.sender === "bot");
   if (!losesReplies) return replaced();
@@ -59,6 +71,7 @@ export async function sendOrEdit(ctx: Ctx): Promise<void> {
       `Sending the edited message removes ${lost === 1 ? "the message" : `the ${lost} messages`} after it.`,
       [
         { text: "Cancel", style: "cancel", onPress: () => resolve() },
+        { text: "Branch instead", onPress: () => void branched().then(resolve) },
         { text: "Replace and send", style: "destructive", onPress: () => void replaced().then(resolve) },
       ],
     );
