@@ -267,6 +267,22 @@ describe("loadData", () => {
         { kv: { [KEYS.conversations]: "not json" } },
         { userMemories: stored.memories },
       ],
+      [
+        "a stored message has no id",
+        {
+          kv: {
+            [KEYS.conversations]: JSON.stringify([
+              { ...chat("x", 1), messages: [{ text: "hi", sender: "user" }] },
+            ]),
+          },
+        },
+        { userMemories: stored.memories },
+      ],
+      [
+        "a stored reminder has no time",
+        { kv: { [KEYS.schedules]: JSON.stringify([{ id: "r", content: "x" }]) } },
+        { userMemories: stored.memories },
+      ],
     ])(
       "when %s",
       async (_name, fault: { failGet?: string; failSet?: string; kv?: Record<string, string> }, kept) => {

@@ -3,6 +3,13 @@ import type { BubbleColors, Conversation, Folder, Schedule, UserMemory } from ".
 import { KEYS, MODEL_OPTIONS } from "./constants";
 import { saveSchedules, startNewChat } from "./conversations";
 import { withoutSecrets } from "./secrets";
+import {
+  isBubbleColors,
+  isConversationList,
+  isFolderList,
+  isScheduleList,
+  isUserMemoryList,
+} from "./storedForms";
 import { loadStoredChats, migrateSingleKeyChats } from "./chatStore";
 
 const COLLECTION_KEYS = [
@@ -13,12 +20,6 @@ const COLLECTION_KEYS = [
   KEYS.userBubbleColors,
   KEYS.aiBubbleColors,
 ];
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-const isListOfRecords = (v: unknown): v is unknown[] => Array.isArray(v) && v.every(isRecord);
-const isBubbleColors = (v: unknown): v is BubbleColors =>
-  isRecord(v) && typeof v.dark === "string" && typeof v.light === "string";
 
 /** Stored text is restored, not trusted: anything not in its stored form counts as unreadable. */
 function parseStored<T>(text: string, key: string, isValid: (v: unknown) => boolean): T {
@@ -83,7 +84,7 @@ export async function loadData(ctx: Ctx): Promise<void> {
     if (autoFolderText === "true") ctx.set(() => ({ isAutoFolderEnabled: true }));
 
     const folders =
-      foldersText === null ? null : parseStored<Folder[]>(foldersText, KEYS.folders, isListOfRecords);
+      foldersText === null ? null : parseStored<Folder[]>(foldersText, KEYS.folders, isFolderList);
     restore(ctx, KEYS.folders, () => (folders ? { folders } : {}));
     const userColors =
       userColorsText === null
@@ -98,15 +99,15 @@ export async function loadData(ctx: Ctx): Promise<void> {
     const memories =
       memoriesText === null
         ? null
-        : parseStored<UserMemory[]>(memoriesText, KEYS.userMemories, isListOfRecords);
+        : parseStored<UserMemory[]>(memoriesText, KEYS.userMemories, isUserMemoryList);
     restore(ctx, KEYS.userMemories, () => (memories ? { userMemories: memories } : {}));
 
     if (schedulesText === null) {
       restore(ctx, KEYS.schedules, () => ({}));
     } else {
-      const stored = parseStored<Schedule[]>(schedulesText, KEYS.schedules, isListOfRecords);
+      const stored = parseStored<Schedule[]>(schedulesText, KEYS.schedules, isScheduleList);
       const now = ctx.clock.now();
-      const upcoming = stored.filter((r) => typeof r.timestamp === "number" && r.timestamp > now);
+      const upcoming = stored.filter((r) => r.timestamp > now);
       restore(ctx, KEYS.schedules, () => ({ schedules: upcoming }));
       if (upcoming.length < stored.length) await saveSchedules(ctx, upcoming);
     }
@@ -125,7 +126,7 @@ export async function loadData(ctx: Ctx): Promise<void> {
     if (conversationsText !== null) {
       await migrateSingleKeyChats(
         ctx,
-        parseStored<Conversation[]>(conversationsText, KEYS.conversations, isListOfRecords),
+        parseStored<Conversation[]>(conversationsText, KEYS.conversations, isConversationList),
       );
     }
     const conversations = await loadStoredChats(ctx);

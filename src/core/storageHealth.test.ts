@@ -3,13 +3,8 @@ import type { Conversation } from "./types";
 import { KEYS } from "./constants";
 import { makeTestCtx } from "../testing/testCtx";
 import { openChat, sendText } from "../testing/chatHarness";
-import {
-  chatBytes,
-  formatBytes,
-  needsBackupNudge,
-  readStorageHealth,
-  recordBackupMade,
-} from "./storageHealth";
+import { chatBytes, formatBytes, needsBackupNudge, readStorageHealth } from "./storageHealth";
+import { handleExportData } from "./backup";
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = 100 * DAY;
@@ -50,7 +45,7 @@ describe("storage health", () => {
     expect(formatBytes(bytes)).toBe(text);
   });
 
-  it("reads what the browser reports, and a recorded backup silences the nudge", async () => {
+  it("reads what the browser reports, and a backup export silences the nudge", async () => {
     const ctx = makeTestCtx({ state: { conversations: [chat(0)] } });
     const before = await readStorageHealth(ctx);
     expect(before).toMatchObject({
@@ -59,7 +54,7 @@ describe("storage health", () => {
       persisted: false,
       showBackupNudge: true,
     });
-    await recordBackupMade(ctx);
+    await handleExportData(ctx);
     expect(ctx.platform.kv.data.get(KEYS.lastBackup)).toBe(String(ctx.clock.now()));
     expect((await readStorageHealth(ctx)).showBackupNudge).toBe(false);
   });

@@ -12,17 +12,24 @@ const growing = (page: Page) => page.locator('[aria-busy="true"]');
 async function setStreaming(page: Page, on: boolean) {
   await page.getByRole("button", { name: "Chat options" }).click();
   await page.getByRole("menuitem", { name: "Settings" }).click();
-  await page.getByRole("dialog", { name: "Settings" }).getByRole("button", { name: "Control data" }).click();
-  // The page also reports the browser's own storage figures.
+  const settings = page.getByRole("dialog", { name: "Settings" });
+  // Control Data reports the browser's own storage figures.
+  await settings.getByRole("button", { name: "Control data" }).click();
   const controlData = page.getByRole("dialog", { name: "Control Data" });
   await expect(controlData.getByText("Used by Tolvi")).toBeVisible();
   await expect(controlData.getByText("Kept on this device")).toBeVisible();
   await expect(controlData.getByText("Chats", { exact: true })).toBeVisible();
+  await controlData.getByRole("button", { name: "Back" }).click();
+
+  await page
+    .getByRole("dialog", { name: "Settings" })
+    .getByRole("button", { name: "Personalization" })
+    .click();
   const toggle = page.getByRole("switch", { name: "Streaming replies" });
   await expect(toggle).toBeChecked({ checked: !on });
   await toggle.click();
   await expect(toggle).toBeChecked({ checked: on });
-  for (const title of ["Control Data", "Settings"]) {
+  for (const title of ["Personalization", "Settings"]) {
     await page.getByRole("dialog", { name: title }).getByRole("button", { name: "Back" }).click();
   }
 }

@@ -13,7 +13,7 @@ const health: StorageHealth = {
 };
 
 describe("Control Data", () => {
-  it("has the streaming switch, and storage health with its two actions", async () => {
+  it("shows storage health with its two actions", async () => {
     const user = userEvent.setup();
     const calls: string[] = [];
     const page = (h: StorageHealth, withExport: boolean) => (
@@ -21,7 +21,6 @@ describe("Control Data", () => {
         onBack={() => {}}
         isDarkMode
         onNavigate={() => {}}
-        streaming={{ enabled: true, onToggle: (v) => calls.push(`streaming ${v}`) }}
         storageHealth={
           <StorageHealthSection
             health={h}
@@ -32,15 +31,12 @@ describe("Control Data", () => {
       />
     );
     const { rerender } = render(page(health, true));
-    const toggle = screen.getByRole("switch", { name: "Streaming replies" });
-    expect(toggle).toBeChecked();
-    await user.click(toggle);
     expect(screen.getByText("1.2 MB")).toBeInTheDocument();
     expect(screen.getByText("25.0 MB of 2.0 GB")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Keep data" }));
     expect(screen.getByRole("note")).toHaveTextContent("No backup in the last 30 days");
     await user.click(screen.getByRole("button", { name: "Export" }));
-    expect(calls).toEqual(["streaming false", "persist", "export"]);
+    expect(calls).toEqual(["persist", "export"]);
 
     rerender(page({ ...health, persisted: true, showBackupNudge: false, usage: null }, false));
     expect(screen.queryByRole("button", { name: "Keep data" })).toBeNull();

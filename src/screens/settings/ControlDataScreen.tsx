@@ -4,7 +4,6 @@ import type { SettingsRoute } from "../../core/state";
 import { MaskIcon } from "../../render/status/MaskIcon";
 import { SettingsPage } from "./SettingsPage";
 import { SettingsRowLink } from "./SettingsRowLink";
-import { SettingsSwitchRow } from "./SettingsSwitchRow";
 import styles from "./Settings.module.css";
 
 export interface ControlDataScreenProps {
@@ -15,8 +14,6 @@ export interface ControlDataScreenProps {
   onImportData?: () => void;
   onNavigate: (route: SettingsRoute) => void;
   animate?: boolean;
-  /** The streaming switch; left out until wired. */
-  streaming?: { enabled: boolean; onToggle(value: boolean): void };
   /** The storage health rows. */
   storageHealth?: ReactNode;
 }
@@ -28,7 +25,6 @@ export function ControlDataScreen({
   onImportData,
   onNavigate,
   animate,
-  streaming,
   storageHealth,
 }: ControlDataScreenProps) {
   return (
@@ -41,19 +37,6 @@ export function ControlDataScreen({
           onPress={() => onNavigate("apiKeys")}
         />
       </div>
-      {streaming && (
-        <>
-          <h3 className={styles.groupTitle}>Replies</h3>
-          <div className={styles.group}>
-            <SettingsSwitchRow
-              title="Streaming replies"
-              detail="Show a reply word by word as it is written."
-              checked={streaming.enabled}
-              onChange={streaming.onToggle}
-            />
-          </div>
-        </>
-      )}
       {storageHealth}
       {onExportData && onImportData && (
         <>

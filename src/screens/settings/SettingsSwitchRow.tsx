@@ -1,28 +1,28 @@
-import styles from "./Settings.module.css";
+import styles from "./Personalization.module.css";
 
 export interface SettingsSwitchRowProps {
   title: string;
-  detail?: string;
   checked: boolean;
-  onChange(value: boolean): void;
+  onChange: (value: boolean) => void;
+  /** A line under the row that says what the switch does. */
+  description?: string;
 }
 
-/** A settings row with a switch; the title is the switch's name. */
-export function SettingsSwitchRow({ title, detail, checked, onChange }: SettingsSwitchRowProps) {
+/** One switch row of a settings group; a page stacks as many as it has settings. */
+export function SettingsSwitchRow({ title, checked, onChange, description }: SettingsSwitchRowProps) {
   return (
-    <label className={`${styles.row} ${styles.switchRow}`}>
-      <span className={styles.rowTitle}>
-        {title}
-        {detail && <span className={styles.rowDetail}>{detail}</span>}
-      </span>
-      <input
-        type="checkbox"
-        role="switch"
-        className={styles.switch}
-        aria-label={title}
-        checked={checked}
-        onChange={(e) => onChange(e.target.checked)}
-      />
-    </label>
+    <div className={styles.switchRow}>
+      <label className={styles.switchLine}>
+        <span className={styles.switchTitle}>{title}</span>
+        <input
+          type="checkbox"
+          role="switch"
+          className={styles.switch}
+          checked={checked}
+          onChange={(e) => onChange(e.target.checked)}
+        />
+      </label>
+      {description && <p className={styles.description}>{description}</p>}
+    </div>
   );
 }
