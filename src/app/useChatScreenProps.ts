@@ -1,13 +1,11 @@
-import { useMemo } from "react";
+import { createElement, lazy, useMemo } from "react";
 import type { Message } from "../core/types";
 import type { ChatBodyProps } from "../screens/chat/ChatBody";
 import type { RowHandlers } from "../screens/chat/MessageList";
 import { applyCommandPrefix, onSelectSuggestion, sendMessage } from "../engine/send";
 import { stopGeneration } from "../engine/exchange";
-import { handleResend, retryConnection, retryInterruptedReply } from "../engine/resend";
-import { streamingDisplayText } from "../engine/streamingText";
+import { handleResend, retryConnection } from "../engine/resend";
 import type { AppState } from "../core/state";
-import type { ValueSource } from "../render/bubble/useFrameValue";
 import { regenerateResponse } from "../engine/regenerate";
 import { navigateResponse } from "../engine/variants";
 import { onBranchConversation } from "../engine/branch";
@@ -21,7 +19,9 @@ import { openApiKeySetup } from "../core/keyPrompt";
 import type { FailureAction } from "../engine/failureCause";
 import { handlePickFile, handlePickImage, handleTakePhoto, onRemoveAttachment } from "../tools/attachments";
 import { onSelectPersonality } from "../core/personalitySelection";
-import { useAppState, useCtx, useRuntime } from "./runtimeContext";
+import { useAppState, useCtx } from "./runtimeContext";
+
+const StreamingSlot = lazy(() => import("./StreamingSlot").then((m) => ({ default: m.StreamingSlot })));
 import { trustedImageOrigins } from "../core/origins";
 
 export type ChatScreenState = Omit<ChatBodyProps, "conversation" | "welcome" | "isDarkMode"> & {
@@ -47,31 +47,17 @@ export function useChatScreenProps(): ChatScreenState {
     isDarkMode ? s.userBubbleColors.dark : s.userBubbleColors.light,
   );
   const aiBubbleColor = useAppState((s) => (isDarkMode ? s.aiBubbleColors.dark : s.aiBubbleColors.light));
-  const streamingReplyToId = useAppState((s) => activeStream(s)?.replyToId ?? null);
-  const isStreamShowing = useAppState((s) => {
-    const stream = activeStream(s);
-    return stream !== null && streamingDisplayText(stream.text).trim() !== "";
-  });
+  const isStreaming = useAppState((s) => activeStream(s) !== null);
   const scrollToMessageId = useAppState((s) => s.scrollToMessageId);
-  const isEditing = useAppState(
-    (s) => s.editingMessage !== null && s.editingMessage.conversationId === s.activeConversationId,
-  );
-  const { store } = useRuntime();
-  const streamSource = useMemo<ValueSource<string>>(
-    () => ({
-      get: () => activeStream(store.getState())?.text ?? "",
-      subscribe: (listener) => store.subscribe(listener),
-    }),
-    [store],
-  );
+  const isEditing = useAppState((s) => s.editingMessage?.conversationId === s.activeConversationId);
 
   const ops = useMemo(
     () => ({
       setUserInput: (text: string) => ctx.set(() => ({ userInput: text })),
       // Editing is rare: its module comes with the first edit.
       onSendMessage: () =>
-        void (ctx.get().editingMessage ? editing().then((m) => m.sendOrEdit(ctx)) : sendMessage(ctx)),
-      onCancelEditing: () => void editing().then((m) => m.cancelEditing(ctx)),
+        void (ctx.get().editingMessage ? editing((m) => m.sendOrEdit(ctx)) : sendMessage(ctx)),
+      onCancelEditing: () => editing((m) => m.cancelEditing(ctx)),
       onScrolledToMessage: () => ctx.set(() => ({ scrollToMessageId: null })),
       onStopGeneration: () => stopGeneration(ctx),
       onGenerateImagePress: () => applyCommandPrefix(ctx, "/imagine "),
@@ -123,8 +109,9 @@ export function useChatScreenProps(): ChatScreenState {
       onOpenSelectionModal: (messageId: string, text: string) => onOpenSelectionModal(ctx, messageId, text),
       onSelectSuggestion: (text: string) => void onSelectSuggestion(ctx, text),
       onOpenCanvas: (text: string) => onOpenCanvas(ctx, text),
-      onRetryReply: (messageId: string) => retryInterruptedReply(ctx, messageId),
-      onEditMessage: (messageId: string) => void editing().then((m) => m.startEditingMessage(ctx, messageId)),
+      onRetryReply: (messageId: string) =>
+        void import("../engine/retryReply").then((m) => m.retryInterruptedReply(ctx, messageId)),
+      onEditMessage: (messageId: string) => editing((m) => m.startEditingMessage(ctx, messageId)),
       // Without speech synthesis in this browser there is no speaker to show.
       onPlaySpeech: ctx.platform.speechOut.isAvailable()
         ? (text: string, messageId: string) => onPlaySpeech(ctx, text, messageId)
@@ -151,15 +138,14 @@ export function useChatScreenProps(): ChatScreenState {
     speechState,
     isSpeechModeEnabled,
     rowHandlers,
-    streamSource,
+    streamingRow: isStreaming ? createElement(StreamingSlot, { handlers: rowHandlers }) : null,
     scrollToMessageId,
     isEditing,
-    isStreamShowing,
-    streamingReplyToId,
   };
 }
 
-const editing = () => import("../engine/editMessage");
+const editing = (run: (m: typeof import("../engine/editMessage")) => unknown) =>
+  void import("../engine/editMessage").then(run);
 
 /** The reply streaming into the chat on screen, if any. */
 function activeStream(s: AppState) {

@@ -1,4 +1,6 @@
+import type { Ctx } from "./ctx";
 import type { Conversation, Message } from "./types";
+import { handleSelectChat } from "./listOperations";
 
 // Search across chats: titles and message texts (every variant), ignoring letter case and accents.
 // Folded texts are cached per record object; an edit replaces the record, so only what changed is
@@ -160,3 +162,9 @@ export function createChatSearchIndex() {
 }
 
 export type ChatSearchIndex = ReturnType<typeof createChatSearchIndex>;
+
+/** Opens a chat found by search, to be shown at the matching message. */
+export function openSearchResult(ctx: Ctx, id: string, messageId: string | null): void {
+  ctx.set(() => ({ scrollToMessageId: messageId }));
+  handleSelectChat(ctx, id);
+}

@@ -132,12 +132,6 @@ export function handleSelectChat(ctx: Ctx, id: string): void {
   toggleDrawer(ctx, false);
 }
 
-/** Opens a chat found by search, to be shown at the matching message. */
-export function openSearchResult(ctx: Ctx, id: string, messageId: string | null): void {
-  ctx.set(() => ({ scrollToMessageId: messageId }));
-  handleSelectChat(ctx, id);
-}
-
 export function handleTogglePin(ctx: Ctx, id: string): void {
   setAndSaveConversations(ctx, (list) =>
     orderConversations(list.map((c) => (c.id === id ? { ...c, isPinned: !(c.isPinned === true) } : c))),

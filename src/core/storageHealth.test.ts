@@ -61,9 +61,11 @@ describe("storage health", () => {
 
   it("the first saved chat asks the browser to keep the data, once per run", async () => {
     const { ctx, model } = openChat();
-    model.reply("One", "Two");
+    model.reply("One", "Two", "Three");
     await sendText(ctx, "Hi");
     await sendText(ctx, "Again");
+    await expect.poll(() => ctx.platform.storage.persistCalls).toBe(1);
+    await sendText(ctx, "Once more");
     expect(ctx.platform.storage).toMatchObject({ persistCalls: 1, persisted: true });
   });
 });

@@ -11,10 +11,13 @@ import { readReplyAloudIfSentByVoice } from "../tools/speechPlayback";
 import { applyReplyTags } from "./tagActions";
 import { chooseTitleAndFolder } from "./titles";
 import { buildHistory, buildNewTurn, errorMessage, isCancellation, SEARCH_ANSWER_PROMPT } from "./history";
-import { appendMessage, markFailed, searchProgressRow } from "./exchangeRows";
+import { appendMessage, endStream, markFailed, searchProgressRow } from "./exchangeRows";
+
+// Streaming comes with its first use; a whole reply needs none of it.
+const streamed = () => import("./streamedRequest");
+
 import { runAgentTask } from "./agentRunner";
-import { requestPersistenceAtFirstChat } from "../core/persistOnce";
-import { askModel, endStream, keepPartialReply, PartialReplyError } from "./streamedRequest";
+import type { PartialReplyError } from "./streamedRequest";
 import { modelFailureCause } from "./failureCause";
 
 export const MISSING_SEARCH_KEY_REPLY =
@@ -66,11 +69,11 @@ export async function exchangeWithModel(
         developerName: ctx.services.config.developerName,
       });
     const contents = [...buildHistory(conversation.messages, message.id), buildNewTurn(message)];
-    const reply = await askModel(
-      ctx,
-      { key: apiKey, model, systemInstruction, contents, signal: controller.signal },
-      stream,
-    );
+    const request = { key: apiKey, model, systemInstruction, contents, signal: controller.signal };
+    const reply =
+      ctx.get().isStreamingEnabled && ctx.services.model.streamModelReply
+        ? await (await streamed()).askModel(ctx, request, stream)
+        : await ctx.services.model.requestModelReply(request);
 
     const plan = applyReplyTags(ctx, reply);
     if (plan.kind === "search") {
@@ -119,8 +122,6 @@ export async function exchangeWithModel(
 
     const now = ctx.clock.now();
     ctx.set((s) => ({
-      // The growing row gives way to the stored reply in the same draw.
-      ...(s.streamingReply?.replyToId === message.id ? { streamingReply: null } : {}),
       conversations: orderConversations(
         updateConversation(s.conversations, conversationId, (c): Conversation => ({
           ...c,
@@ -135,8 +136,10 @@ export async function exchangeWithModel(
         })),
       ),
     }));
+    // The growing row gives way to the stored reply in the same draw.
+    endStream(ctx, stream);
     void saveConversations(ctx, ctx.get().conversations);
-    requestPersistenceAtFirstChat(ctx);
+    void import("../core/persistOnce").then((m) => m.requestPersistenceAtFirstChat(ctx));
 
     if (placeholder?.imagePrompt) {
       void generateImage(ctx, placeholder.imagePrompt, placeholder.id, conversationId);
@@ -144,10 +147,8 @@ export async function exchangeWithModel(
     readReplyAloudIfSentByVoice(ctx, plan.text, newMessages);
     ctx.set(() => ({ sentByVoice: false }));
   } catch (error) {
-    if (error instanceof PartialReplyError) {
-      if (error.stopped) ctx.log.info("API request aborted by user.");
-      else ctx.log.error("Gemini API Error:", error.reason);
-      keepPartialReply(ctx, conversationId, message, error);
+    if ((error as Error)?.name === "PartialReplyError") {
+      (await streamed()).keepPartialReply(ctx, conversationId, message, error as PartialReplyError);
       return;
     }
     if (isCancellation(error)) {

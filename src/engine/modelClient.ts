@@ -68,32 +68,14 @@ export function createModelClient({ baseUrl, http }: ModelClientOptions): ModelC
     },
 
     async streamModelReply(request, onText) {
-      const { key, signal } = request;
-      const url = `${root}/v1beta/models/${encodeURIComponent(request.model)}:streamGenerateContent?alt=sse`;
-      try {
-        const res = await http.request(url, {
-          method: "POST",
-          headers: { "Content-Type": "application/json", "x-goog-api-key": key },
-          body: JSON.stringify(requestBody(request)),
-          signal,
-        });
-        if (!res.ok) {
-          const text = await res.text();
-          throwIfAborted(signal);
-          throw new ModelError(httpErrorMessage(res, text), res.status, undefined, statusDetail(text));
-        }
-        // The event reader comes with the first streamed reply.
-        const { readStream } = await import("./streamReader");
-        return await readStream(res, signal, onText);
-      } catch (error) {
-        if (signal?.aborted) throw abortError();
-        throw redacted(error, key);
-      }
+      // The streaming reader comes with the first streamed reply.
+      const { streamModelReply } = await import("./streamReader");
+      return streamModelReply({ root, http }, request, onText);
     },
   };
 }
 
-function requestBody(request: ModelRequest) {
+export function requestBody(request: ModelRequest) {
   const contents: ModelTurn[] =
     typeof request.contents === "string"
       ? [{ role: "user", parts: [{ text: request.contents }] }]
@@ -153,7 +135,7 @@ const FINISH_KINDS: Record<string, ModelFailureKind> = {
 };
 
 /** The reason of an ErrorInfo detail ("API_KEY_INVALID"), else the status word, of an error body. */
-function statusDetail(text: string): string | undefined {
+export function statusDetail(text: string): string | undefined {
   try {
     const parsed = JSON.parse(text) as { error?: { status?: unknown; details?: unknown } };
     const details = Array.isArray(parsed?.error?.details) ? (parsed.error.details as unknown[]) : [];
@@ -168,7 +150,7 @@ function statusDetail(text: string): string | undefined {
 }
 
 /** "[status] message" from the google.rpc.Status envelope, unwrapping a doubly wrapped body. */
-function httpErrorMessage(res: HttpResponse, text: string): string {
+export function httpErrorMessage(res: HttpResponse, text: string): string {
   let message = statusMessage(text);
   const inner = message && statusMessage(message);
   if (inner) message = inner;
@@ -192,12 +174,12 @@ export function throwIfAborted(signal: AbortSignal | undefined) {
   if (signal?.aborted) throw abortError();
 }
 
-function abortError(): Error {
+export function abortError(): Error {
   return new DOMException("The request was aborted.", "AbortError");
 }
 
 /** The key must not leave in an error text, even when the service echoes it back. */
-function redacted(error: unknown, key: string): unknown {
+export function redacted(error: unknown, key: string): unknown {
   if (!key || !(error instanceof Error) || !error.message.includes(key)) return error;
   const message = hideSecrets(error.message, [key], "[redacted key]");
   return error instanceof ModelError

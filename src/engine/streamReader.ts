@@ -1,7 +1,13 @@
-import type { HttpResponse } from "../platform/types";
+import type { ModelRequest } from "../core/services";
+import type { HttpClient, HttpResponse } from "../platform/types";
 import { createSseReader } from "./sse";
 import {
+  abortError,
+  httpErrorMessage,
   ModelError,
+  redacted,
+  requestBody,
+  statusDetail,
   parseJson,
   partsText,
   replyText,
@@ -66,4 +72,31 @@ export async function readStream(
   if (text) return text;
   // Nothing came: report it the way a whole reply would (blocked, finish reason, or empty).
   return replyText(last ?? {});
+}
+
+/** `streamGenerateContent` with `alt=sse`: the same key header and body as a whole request. */
+export async function streamModelReply(
+  { root, http }: { root: string; http: HttpClient },
+  request: ModelRequest,
+  onText: (textSoFar: string) => void,
+): Promise<string> {
+  const { key, signal } = request;
+  const url = `${root}/v1beta/models/${encodeURIComponent(request.model)}:streamGenerateContent?alt=sse`;
+  try {
+    const res = await http.request(url, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "x-goog-api-key": key },
+      body: JSON.stringify(requestBody(request)),
+      signal,
+    });
+    if (!res.ok) {
+      const text = await res.text();
+      throwIfAborted(signal);
+      throw new ModelError(httpErrorMessage(res, text), res.status, undefined, statusDetail(text));
+    }
+    return await readStream(res, signal, onText);
+  } catch (error) {
+    if (signal?.aborted) throw abortError();
+    throw redacted(error, key);
+  }
 }

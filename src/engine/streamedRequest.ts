@@ -5,6 +5,8 @@ import { orderConversations, saveConversations, updateConversation } from "../co
 import { isCancellation } from "./history";
 import { streamingDisplayText } from "./streamingText";
 
+export const PARTIAL_REPLY = "PartialReplyError";
+
 /** A streamed reply that ended early with some text on screen. */
 export class PartialReplyError extends Error {
   constructor(
@@ -13,11 +15,11 @@ export class PartialReplyError extends Error {
     readonly stopped: boolean,
   ) {
     super(stopped ? "Reply stopped" : "Reply interrupted");
-    this.name = "PartialReplyError";
+    this.name = PARTIAL_REPLY;
   }
 }
 
-type Target = Omit<StreamingReply, "text">;
+type Target = Pick<StreamingReply, "conversationId" | "replyToId">;
 
 /**
  * One model request for the chat. With streaming on, the text so far is kept in
@@ -45,11 +47,6 @@ function isTarget(current: StreamingReply | null, target: Target): boolean {
   return current?.replyToId === target.replyToId && current.conversationId === target.conversationId;
 }
 
-/** Clears the growing row of this exchange (and only this one). */
-export function endStream(ctx: Ctx, target: Target): void {
-  ctx.set((s) => (isTarget(s.streamingReply, target) ? { streamingReply: null } : {}));
-}
-
 /** Keeps what arrived as the reply, marked stopped or interrupted; the question counts as answered. */
 export function keepPartialReply(
   ctx: Ctx,
@@ -57,6 +54,8 @@ export function keepPartialReply(
   question: Message,
   partial: PartialReplyError,
 ): void {
+  if (partial.stopped) ctx.log.info("API request aborted by user.");
+  else ctx.log.error("Gemini API Error:", partial.reason);
   const id = ctx.newId();
   const reply: Message = {
     id,

@@ -16,9 +16,6 @@ export { CanvasLoadingIndicator } from "./canvas/CanvasLoadingIndicator";
 export { inAppBrowserColors } from "./content/links";
 
 const LazyMessageContent = lazy(() => import("./content/renderMessageContent"));
-const LazyStreamingContent = lazy(() =>
-  import("./content/renderMessageContent").then((m) => ({ default: m.StreamingMessageContent })),
-);
 const LazyCodeCanvas = lazy(() => import("./canvas/CodeCanvas").then((m) => ({ default: m.CodeCanvas })));
 
 /** The text a message shows while the renderer loads: its prose, without tagged blocks or sources. */
@@ -39,12 +36,6 @@ export function MessageContent(props: MessageContentProps) {
     shownText(plainText(props.text)).text,
   );
   return createElement(Suspense, { fallback }, createElement(LazyMessageContent, props));
-}
-
-/** A reply still arriving, drawn block by block with the same renderer. */
-export function StreamingContent(props: MessageContentProps) {
-  const fallback = createElement("div", { className: styles.plainFallback }, plainText(props.text));
-  return createElement(Suspense, { fallback }, createElement(LazyStreamingContent, props));
 }
 
 /** The code canvas sheet; nothing is fetched until it is first opened. */

@@ -19,7 +19,7 @@ async function setStreaming(page: Page, on: boolean) {
   await expect(controlData.getByText("Used by Tolvi")).toBeVisible();
   await expect(controlData.getByText("Kept on this device")).toBeVisible();
   await expect(controlData.getByText("Chats", { exact: true })).toBeVisible();
-  await controlData.getByRole("button", { name: "Back" }).click();
+  await controlData.getByRole("button", { name: "Back", exact: true }).click();
 
   await page
     .getByRole("dialog", { name: "Settings" })

@@ -7,7 +7,7 @@ import { createFetchHttpClient } from "./httpClient";
 import { createWebImageSize } from "./imageSize";
 import { createIdbKeyValueStore } from "./kvStore";
 import { createWebLinks } from "./links";
-import { persistStorage, storageStatus } from "./persistStorage";
+import { persistStorage } from "./persistStorage";
 import { createWebPickers } from "./pickers";
 import { createWebShareSheet } from "./shareSheet";
 import { createWebScreenAwake } from "./screenAwake";
@@ -42,6 +42,7 @@ export function createWebPlatform(): Platform {
     share: createWebShareSheet(files, clipboard),
     gallery: createWebGallery(files),
     persistStorage,
-    storageStatus,
+    // Read only by the storage page, which loads with the settings.
+    storageStatus: () => import("./storageStatus").then((m) => m.storageStatus()),
   } satisfies Platform;
 }

@@ -208,7 +208,7 @@ describe("MessageBubble", () => {
         { id: "b9", sender: "bot", text: "Half an answer", partial },
         { onRetryReply: (id: string) => calls.push(["retry", id]) },
       );
-      expect(screen.getByText(note)).toBeInTheDocument();
+      expect(await screen.findByText(note)).toBeInTheDocument();
       const button = screen.queryByRole("button", { name: "Try again" });
       expect(button !== null).toBe(retry);
       if (button) await user.click(button);
@@ -220,7 +220,7 @@ describe("MessageBubble", () => {
     const user = userEvent.setup();
     const onEditMessage = (id: string) => calls.push(["edit", id]);
     const { calls, rerender, props } = setup({ id: "u1", sender: "user", text: "Helo" }, { onEditMessage });
-    await user.click(screen.getByRole("button", { name: "Edit message" }));
+    await user.click(await screen.findByRole("button", { name: "Edit message" }));
     expect(calls).toEqual([["edit", "u1"]]);
     rerender(<MessageBubble {...props} item={{ id: "b1", sender: "bot", text: "Hi" }} />);
     expect(screen.queryByRole("button", { name: "Edit message" })).toBeNull();

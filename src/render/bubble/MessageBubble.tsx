@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from "react";
+import { lazy, memo, Suspense, useEffect, useState } from "react";
 import {
   chevronBackOutline,
   chevronForwardOutline,
@@ -8,7 +8,6 @@ import {
   gitBranchOutline,
   globeOutline,
   colorPaletteOutline,
-  pencilOutline,
   refreshOutline,
   shareSocialOutline,
   volumeHighOutline,
@@ -35,6 +34,8 @@ import { StoredImage } from "../fileUrl";
 import { RowErrorBoundary } from "./RowErrorBoundary";
 import styles from "./MessageBubble.module.css";
 
+const BubbleNotes = lazy(() => import("./BubbleNotes"));
+
 export interface MessageBubbleProps {
   item: Message;
   isDarkMode: boolean;
@@ -51,8 +52,6 @@ export interface MessageBubbleProps {
   onResend(message: Message): void;
   onOpenSelectionModal(messageId: string, text: string): void;
   onSelectSuggestion(text: string): void;
-  /** The row replaces one already on screen (a streamed reply): no entry animation. */
-  noEntry?: boolean;
   /** Puts a sent message back into the input bar to change it and ask again. */
   onEditMessage?: (messageId: string) => void;
   /** Asks again for a reply whose stream broke. */
@@ -73,6 +72,12 @@ export type ContentServices = Omit<
 
 // Bot rows animate in only the first time they are created, not each time the list draws them again.
 const entered = new Set<string>();
+let skipNext = false;
+
+/** The next new bot row takes the place of a streamed row on screen: it appears without its entry. */
+export function skipNextEntry(): void {
+  skipNext = true;
+}
 
 function ActionButton({
   label,
@@ -164,7 +169,13 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
   const isUser = item.sender === "user";
   const shown = displayedText(item);
 
-  const [animate] = useState(() => !isUser && !props.noEntry && !entered.has(item.id));
+  const [animate] = useState(() => {
+    if (isUser || entered.has(item.id)) return false;
+    // The reply replacing a growing row already on screen does not animate in again.
+    const replacesStream = skipNext;
+    skipNext = false;
+    return !replacesStream;
+  });
   useEffect(() => {
     entered.add(item.id);
   }, [item.id]);
@@ -233,30 +244,14 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
         </div>
       </div>
 
-      {isUser && props.onEditMessage && item.text.trim() !== "" && (
-        <div className={styles.userActions}>
-          <ActionButton
-            label="Edit message"
-            icon={pencilOutline}
-            onClick={() => props.onEditMessage?.(item.id)}
+      {((isUser && props.onEditMessage && item.text.trim() !== "") || item.partial) && (
+        <Suspense fallback={null}>
+          <BubbleNotes
+            item={item}
+            onEdit={isUser ? props.onEditMessage : undefined}
+            onRetry={isLastMessage ? props.onRetryReply : undefined}
           />
-        </div>
-      )}
-
-      {item.partial && (
-        <div className={styles.partialNote}>
-          <span>{item.partial === "stopped" ? "Stopped" : "Reply interrupted"}</span>
-          {item.partial === "interrupted" && isLastMessage && props.onRetryReply && (
-            <button
-              type="button"
-              className={styles.partialRetry}
-              onClick={() => props.onRetryReply?.(item.id)}
-            >
-              <Icon icon={refreshOutline} size={14} />
-              Try again
-            </button>
-          )}
-        </div>
+        </Suspense>
       )}
 
       {showActions && (

@@ -1,31 +1,24 @@
-import { lazy, Suspense, useState, type ReactNode } from "react";
+import { Suspense, useState, type ReactNode } from "react";
 import { StatusPills } from "../../render/status";
-import type { ValueSource } from "../../render/bubble/useFrameValue";
+import { TypingIndicator } from "../../render/bubble/TypingIndicator";
 import { InputBar, type InputBarProps } from "./InputBar";
 import { MessageList, type MessageListProps } from "./MessageList";
 import { SpeechRows, type SpeechRowsProps } from "./speech/SpeechRows";
 import styles from "./ChatBody.module.css";
 
-// The growing row comes with the first streamed reply.
-const StreamingRow = lazy(() =>
-  import("../../render/bubble/StreamingRow").then((m) => ({ default: m.StreamingRow })),
-);
-
-export type ChatBodyProps = Omit<MessageListProps, "inputBarHeight" | "header" | "streamingRow"> &
+export type ChatBodyProps = Omit<MessageListProps, "inputBarHeight" | "header"> &
   Omit<InputBarProps, "onHeightChange"> &
   SpeechRowsProps & {
     isSavingMemory: boolean;
     isScheduling: boolean;
     /** The welcome header of an empty chat. */
     welcome?: ReactNode;
-    /** The raw text of the reply streaming into this chat. */
-    streamSource?: ValueSource<string>;
   };
 
 /** The message area under the header: the list, the status pills and the input bar. */
 export function ChatBody(props: ChatBodyProps) {
   const [inputBarHeight, setInputBarHeight] = useState(0);
-  const { isDarkMode, rowHandlers, streamSource } = props;
+  const { isDarkMode, rowHandlers } = props;
   return (
     <main className={styles.body}>
       <MessageList
@@ -38,21 +31,12 @@ export function ChatBody(props: ChatBodyProps) {
         header={props.welcome}
         rowHandlers={rowHandlers}
         onRetryConnection={props.onRetryConnection}
-        isStreamShowing={props.isStreamShowing}
-        streamingReplyToId={props.streamingReplyToId}
         scrollToMessageId={props.scrollToMessageId}
         onScrolledToMessage={props.onScrolledToMessage}
         streamingRow={
-          streamSource && (
-            <Suspense fallback={null}>
-              <StreamingRow
-                source={streamSource}
-                isDarkMode={isDarkMode}
-                aiBubbleColor={rowHandlers.aiBubbleColor}
-                content={rowHandlers.content}
-                copyCode={rowHandlers.copyCode}
-                onSelectSuggestion={rowHandlers.onSelectSuggestion}
-              />
+          props.streamingRow && (
+            <Suspense fallback={<TypingIndicator isVisible isDarkMode={isDarkMode} />}>
+              {props.streamingRow}
             </Suspense>
           )
         }

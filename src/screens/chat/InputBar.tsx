@@ -1,11 +1,5 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
-import {
-  closeOutline,
-  globeOutline,
-  sparklesOutline,
-  colorPaletteOutline,
-  pencilOutline,
-} from "ionicons/icons";
+import { lazy, memo, Suspense, useLayoutEffect, useRef, useState } from "react";
+import { closeOutline, globeOutline, sparklesOutline, colorPaletteOutline } from "ionicons/icons";
 import type { Attachment, ReplyInfo } from "../../core/types";
 import { Icon } from "../common/Icon";
 import { deriveInputModes, inputFromField } from "./inputModes";
@@ -13,6 +7,8 @@ import { InputActionButton } from "./InputActionButton";
 import { AttachButton, AttachMenu, hasAttachActions } from "./AttachMenu";
 import { AttachmentPreview } from "./AttachmentPreview";
 import styles from "./InputBar.module.css";
+
+const EditingBar = lazy(() => import("./EditingBar").then((m) => ({ default: m.EditingBar })));
 
 export interface InputBarProps {
   isDarkMode: boolean;
@@ -63,15 +59,6 @@ export const InputBar = memo(function InputBar(props: InputBarProps) {
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-
-  // An edit starts with the text in the field, ready to change.
-  const { isEditing } = props;
-  useEffect(() => {
-    const field = fieldRef.current;
-    if (!isEditing || !field) return;
-    field.focus();
-    field.setSelectionRange(field.value.length, field.value.length);
-  }, [isEditing]);
 
   // The field grows with its text up to a few lines.
   useLayoutEffect(() => {
@@ -149,16 +136,9 @@ export const InputBar = memo(function InputBar(props: InputBarProps) {
             </div>
           )}
           {!isListening && props.isEditing && (
-            <div className={`${styles.preview} ${styles.editing}`}>
-              <div className={styles.previewText}>
-                <strong>
-                  <Icon icon={pencilOutline} size={13} /> Editing message
-                </strong>
-              </div>
-              <button type="button" aria-label="Cancel editing" onClick={props.onCancelEditing}>
-                <Icon icon={closeOutline} size={16} />
-              </button>
-            </div>
+            <Suspense fallback={null}>
+              <EditingBar onCancel={props.onCancelEditing} field={fieldRef} />
+            </Suspense>
           )}
           {!isListening && replyInfo && (
             <div className={styles.preview}>

@@ -21,7 +21,7 @@ import styles from "./MessageList.module.css";
 /** The bubble inputs that are the same for every row: operations (kept stable by the caller) and colours. */
 export type RowHandlers = Omit<
   MessageBubbleProps,
-  "item" | "isLastMessage" | "connectionErrorVisible" | "speakingMessageId" | "noEntry"
+  "item" | "isLastMessage" | "connectionErrorVisible" | "speakingMessageId"
 >;
 
 export interface MessageListProps {
@@ -35,12 +35,8 @@ export interface MessageListProps {
   header?: ReactNode;
   rowHandlers: RowHandlers;
   onRetryConnection(): void;
-  /** The row of a reply still arriving, drawn under the last message. */
+  /** The row of a reply still arriving, drawn under the last message; it has its own thinking row. */
   streamingRow?: ReactNode;
-  /** That row shows text (so the thinking row gives way to it). */
-  isStreamShowing?: boolean;
-  /** The message whose reply streams (or streamed last): the rows after it need no entry animation. */
-  streamingReplyToId?: string | null;
   /** A message to bring into view once it is listed (a search result), then `onScrolledToMessage`. */
   scrollToMessageId?: string | null;
   onScrolledToMessage?: () => void;
@@ -330,7 +326,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     header: props.header,
     streamingRow: props.streamingRow ?? null,
     isDarkMode: props.isDarkMode,
-    typingVisible: isLoading && !props.isStreamShowing && !rows.some((m) => m.type === "web_searching"),
+    typingVisible: isLoading && !props.streamingRow && !rows.some((m) => m.type === "web_searching"),
     onTypingLayout,
     errorVisible: connectionError.visible && connectionError.conversationId === conversation?.id,
     errorCause: connectionError.cause,
@@ -342,12 +338,6 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   const { rowHandlers, speakingMessageId } = props;
   const errorVisible = connectionError.visible;
   const rowCount = rows.length;
-  // A streamed reply was on screen already: it replaces the growing row without animating in.
-  const [streamedFor, setStreamedFor] = useState<string | null>(null);
-  if (props.streamingReplyToId && props.streamingReplyToId !== streamedFor) {
-    setStreamedFor(props.streamingReplyToId);
-  }
-  const streamedIndex = streamedFor ? rows.findIndex((m) => m.id === streamedFor) : -1;
   const itemContent = useCallback(
     (index: number, item: Message) => (
       <RowErrorBoundary
@@ -361,11 +351,10 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
           isLastMessage={index === rowCount - 1}
           connectionErrorVisible={errorVisible}
           speakingMessageId={speakingMessageId}
-          noEntry={streamedIndex >= 0 && index > streamedIndex}
         />
       </RowErrorBoundary>
     ),
-    [rowHandlers, errorVisible, speakingMessageId, rowCount, streamedIndex],
+    [rowHandlers, errorVisible, speakingMessageId, rowCount],
   );
 
   return (

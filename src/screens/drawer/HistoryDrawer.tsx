@@ -7,7 +7,7 @@ import {
   informationCircleOutline,
   searchOutline,
 } from "ionicons/icons";
-import { createChatSearchIndex } from "../../core/chatSearch";
+import { createChatSearchIndex, openSearchResult } from "../../core/chatSearch";
 import { ChatSearchResults } from "./ChatSearchResults";
 import type { Ctx } from "../../core/ctx";
 import type { AppState } from "../../core/state";
@@ -19,7 +19,6 @@ import {
   handleHistoryMenuPress,
   handleSelectChat,
   openFoldersScreen,
-  openSearchResult,
   openMoveSheet,
   toggleChatSelection,
   toggleDrawer,
