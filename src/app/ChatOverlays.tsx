@@ -54,6 +54,10 @@ export function ChatOverlays() {
   const activeId = useAppState((s) => s.activeConversationId);
   const moveActive = useCallback(() => activeId && openMoveSheet(ctx, [activeId]), [ctx, activeId]);
   const deleteActive = useCallback(() => activeId && handleDeleteChat(ctx, activeId), [ctx, activeId]);
+  const exportMarkdown = useCallback(
+    () => void import("../tools/exportMarkdown").then((m) => m.handleExportMarkdown(ctx)),
+    [ctx],
+  );
 
   return (
     <>
@@ -80,6 +84,7 @@ export function ChatOverlays() {
         hasUserMessages={hasUserMessages}
         isDarkMode={isDarkMode}
         onOpenSettings={openSettings}
+        onExportMarkdown={exportMarkdown}
         onMoveToFolder={moveActive}
         onDeleteChat={deleteActive}
         // "Share Chat" joins with sharing.

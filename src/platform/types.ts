@@ -27,6 +27,8 @@ export interface HttpResponse {
   headers: { get(name: string): string | null };
   text(): Promise<string>;
   json(): Promise<unknown>;
+  /** The body as it arrives, where the client can stream it. */
+  body?: ReadableStream<Uint8Array> | null;
 }
 
 export interface HttpRequest {
@@ -216,6 +218,15 @@ export interface Platform {
   files: FileStore;
   share: ShareSheet;
   gallery: Gallery;
+  /** What the app's storage holds and may hold, and whether the browser keeps it under pressure. */
+  storageStatus(): Promise<StorageStatus>;
   /** Asks the browser to keep the app's storage under pressure. */
   persistStorage(): Promise<boolean>;
+}
+
+/** Bytes used and allowed, and persistence; null where the browser does not tell. */
+export interface StorageStatus {
+  usage: number | null;
+  quota: number | null;
+  persisted: boolean | null;
 }

@@ -16,6 +16,7 @@ import type {
   PickedFile,
   Pickers,
   PictureOptions,
+  StorageStatus,
   Platform,
   ShareSheet,
   ScreenAwake,
@@ -426,12 +427,20 @@ export interface FakePlatform extends Platform {
   share: FakeShareSheet;
   gallery: FakeGallery;
   pickers: FakePickers;
+  /** What `storageStatus` reports; `persistStorage` turns persistence on and counts its calls. */
+  storage: StorageStatus & { persistCalls: number };
 }
 
 /** Fakes for everything on the device; HTTP is real `fetch`, pointed by tests at the fake services. */
 export function createFakePlatform(
   opts: { kv?: Record<string, string>; http?: HttpClient } = {},
 ): FakePlatform {
+  const storage = {
+    usage: 2_000_000,
+    quota: 1_000_000_000,
+    persisted: false as boolean | null,
+    persistCalls: 0,
+  };
   return {
     kv: new FakeKeyValueStore(opts.kv),
     credentials: new FakeCredentialStore(),
@@ -449,6 +458,12 @@ export function createFakePlatform(
     files: new FakeFileStore(),
     share: new FakeShareSheet(),
     gallery: new FakeGallery(),
-    persistStorage: async () => true,
+    storage,
+    persistStorage: async () => {
+      storage.persistCalls++;
+      storage.persisted = true;
+      return true;
+    },
+    storageStatus: async () => ({ usage: storage.usage, quota: storage.quota, persisted: storage.persisted }),
   } satisfies FakePlatform;
 }
