@@ -1,17 +1,19 @@
-// Serves the production build of the app (and, later, the share service) on 127.0.0.1.
+// Serves the production build of the app and the share service on 127.0.0.1.
 import Fastify from "fastify";
 import fastifyStatic from "@fastify/static";
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { readShareSettings, registerShareService, type ShareSettings } from "./share";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", process.env.DIST_DIR ?? "dist");
 
-export async function buildAppServer(distDir = root) {
+export async function buildAppServer(distDir = root, share: ShareSettings = readShareSettings()) {
   if (!existsSync(path.join(distDir, "index.html"))) {
     throw new Error(`No build found in ${distDir}; run "npm run build" first.`);
   }
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, trustProxy: share.trustProxy });
+  await registerShareService(app, share);
   await app.register(fastifyStatic, { root: distDir, index: ["index.html"], cacheControl: false });
   app.addHook("onSend", async (req, reply, payload) => {
     // Hashed assets never change; the shell and service worker must always be revalidated.
