@@ -3,6 +3,7 @@ import { selectActiveConversation } from "../core/state";
 import { handleDownloadImage } from "../tools/images";
 import { closeSelectionModal, copySelection, onNavigate, replyWithSelection } from "./chatOperations";
 import { handleDeleteChat, openMoveSheet } from "../core/listOperations";
+import { closeShareConfirmation, confirmShare, handleShareWithModal } from "../tools/sharing";
 import { useAppState, useCtx } from "./runtimeContext";
 import { lazyOverlay } from "./lazyOverlay";
 import { CanvasOverlays } from "./CanvasOverlays";
@@ -20,6 +21,10 @@ const ChatOptionsMenu = lazyOverlay(
   () => import("../screens/chat/ChatOptionsMenu").then((m) => m.ChatOptionsMenu),
   (p) => p.visible,
 );
+const ShareConfirmationModal = lazyOverlay(
+  () => import("../screens/sheets/ShareConfirmationModal").then((m) => m.ShareConfirmationModal),
+  (p) => p.visible,
+);
 const SettingsOverlay = lazy(() => import("./SettingsOverlay").then((m) => ({ default: m.SettingsOverlay })));
 const SchedulesOverlay = lazy(() =>
   import("./SchedulesOverlay").then((m) => ({ default: m.SchedulesOverlay })),
@@ -34,6 +39,7 @@ export function ChatOverlays() {
   const isChatOptionsVisible = useAppState((s) => s.isChatOptionsVisible);
   const isSettingsOpen = useAppState((s) => s.settingsRoute !== null);
   const isSchedulesVisible = useAppState((s) => s.isSchedulesVisible);
+  const isShareConfirmVisible = useAppState((s) => s.isShareConfirmVisible);
   const hasUserMessages = useAppState((s) => selectActiveConversation(s)?.hasUserMessages ?? false);
 
   const closeSelection = useCallback(() => closeSelectionModal(ctx), [ctx]);
@@ -46,6 +52,9 @@ export function ChatOverlays() {
   const activeId = useAppState((s) => s.activeConversationId);
   const moveActive = useCallback(() => activeId && openMoveSheet(ctx, [activeId]), [ctx, activeId]);
   const deleteActive = useCallback(() => activeId && handleDeleteChat(ctx, activeId), [ctx, activeId]);
+  const shareActive = useCallback(() => handleShareWithModal(ctx), [ctx]);
+  const cancelShare = useCallback(() => closeShareConfirmation(ctx), [ctx]);
+  const createAndShare = useCallback(() => void confirmShare(ctx), [ctx]);
 
   return (
     <>
@@ -64,9 +73,16 @@ export function ChatOverlays() {
         hasUserMessages={hasUserMessages}
         isDarkMode={isDarkMode}
         onOpenSettings={openSettings}
+        onShareChat={shareActive}
         onMoveToFolder={moveActive}
         onDeleteChat={deleteActive}
-        // "Share Chat" joins with sharing.
+      />
+      <ShareConfirmationModal
+        ctx={ctx}
+        visible={isShareConfirmVisible}
+        isDarkMode={isDarkMode}
+        onCancel={cancelShare}
+        onConfirm={createAndShare}
       />
       <Suspense fallback={null}>
         {isSettingsOpen && <SettingsOverlay />}

@@ -8,6 +8,7 @@ import { handleResend, retryConnection } from "../engine/resend";
 import { copyCode } from "../render/bubble/copyCode";
 import type { ContentServices } from "../render/bubble/MessageBubble";
 import { onOpenCanvas } from "../render";
+import { handleShareIconPress } from "../tools/sharing";
 import { onClearReply, onOpenSelectionModal } from "./chatOperations";
 import { useAppState, useCtx } from "./runtimeContext";
 
@@ -73,6 +74,7 @@ export function useChatScreenProps(): ChatScreenState {
       onOpenSelectionModal: (messageId: string, text: string) => onOpenSelectionModal(ctx, messageId, text),
       onSelectSuggestion: (text: string) => void onSelectSuggestion(ctx, text),
       onOpenCanvas: (text: string) => onOpenCanvas(ctx, text),
+      onShareChat: () => void handleShareIconPress(ctx),
     }),
     [ctx, content, isDarkMode, userBubbleColor, aiBubbleColor],
   );

@@ -152,9 +152,19 @@ export interface FileStore {
   displayUrl(uri: string): Promise<string>;
 }
 
+export interface LinkShare {
+  url: string;
+  title?: string;
+  /** Text that goes with the link where the target takes one. */
+  message?: string;
+}
+
+/** How a link share ended: handed to the system sheet, copied instead, or closed by the user. */
+export type LinkShareOutcome = "shared" | "copied" | "dismissed";
+
 export interface ShareSheet {
   shareFile(uri: string, options: { mimeType: string; dialogTitle?: string }): Promise<void>;
-  shareLink(url: string, title?: string): Promise<void>;
+  shareLink(share: LinkShare): Promise<LinkShareOutcome>;
 }
 
 export interface Gallery {

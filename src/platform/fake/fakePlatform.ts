@@ -15,6 +15,8 @@ import type {
   Pickers,
   Platform,
   ShareSheet,
+  LinkShare,
+  LinkShareOutcome,
   SpeechInput,
   SpeechOutput,
   SystemBars,
@@ -222,12 +224,19 @@ export class FakeFileStore implements FileStore {
 }
 
 export class FakeShareSheet implements ShareSheet {
-  shared: Array<{ kind: "file" | "link"; target: string }> = [];
+  shared: Array<{ kind: "file" | "link"; target: string; title?: string; message?: string }> = [];
+  /** What the next link share ends in; a thrown error stands for a failing sheet. */
+  nextLinkOutcome: LinkShareOutcome | Error = "shared";
   async shareFile(uri: string) {
     this.shared.push({ kind: "file", target: uri });
   }
-  async shareLink(url: string) {
-    this.shared.push({ kind: "link", target: url });
+  async shareLink(share: LinkShare) {
+    const outcome = this.nextLinkOutcome;
+    if (outcome instanceof Error) throw outcome;
+    if (outcome !== "dismissed") {
+      this.shared.push({ kind: "link", target: share.url, title: share.title, message: share.message });
+    }
+    return outcome;
   }
 }
 
