@@ -15,7 +15,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         globPatterns: ["**/*.{js,css,html,svg,png,ico,webmanifest}"],
         navigateFallback: "/index.html",
-        navigateFallbackDenylist: [/^\/api\//, /^\/s\//],
+        // The share viewer is its own page, never the app shell.
+        navigateFallbackDenylist: [/^\/api\//, /^\/s\//, /^\/TolviShareLink\//],
         // A tap on a reminder notification focuses or opens the app.
         importScripts: ["sw-notifications.js"],
       },
@@ -36,6 +37,12 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    // The public viewer of shared chats is a second page of the same build.
+    rollupOptions: { input: { app: "index.html", share: "TolviShareLink/index.html" } },
+  },
   server: { host: "127.0.0.1" },
 });

@@ -44,7 +44,7 @@ function InteractiveBlock({
   const component = parsed.value as { type?: unknown };
   if (component.type === "button_group") {
     return (
-      <div className={styles.block}>
+      <div className={styles.block} inert={props.readOnly || undefined}>
         <InteractiveButtonGroup
           component={component as ButtonGroupPayload}
           isDarkMode={props.isDarkMode}
@@ -67,7 +67,7 @@ function InteractiveBlock({
   }
   if (component.type === "poll") {
     return (
-      <div className={styles.block}>
+      <div className={styles.block} inert={props.readOnly || undefined}>
         <InteractivePoll
           component={component as PollPayload}
           isDarkMode={props.isDarkMode}

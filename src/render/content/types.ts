@@ -21,4 +21,6 @@ export interface MessageContentProps {
   faviconBaseUrl: string;
   log: Logger;
   back?: BackAction;
+  /** A read-only copy (the share viewer): buttons and polls are drawn but do nothing. */
+  readOnly?: boolean;
 }

@@ -20,7 +20,7 @@ describe("MermaidViewer", () => {
   it("draws the page in a sandboxed frame without same-origin rights", () => {
     const { frame } = setup();
     expect(frame().getAttribute("sandbox")).toBe("allow-scripts");
-    expect(frame().getAttribute("srcdoc")).toContain('var source = "graph TD;\\nA-->B"');
+    expect(frame().getAttribute("srcdoc")).toContain('"source":"graph TD;\\nA-->B"');
   });
 
   it.each([

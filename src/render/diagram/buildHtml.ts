@@ -31,11 +31,6 @@ export function scriptLiteral(value: unknown): string {
     .replace(/\u2029/g, "\\u2029");
 }
 
-function randomNonce(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-}
-
 function attr(value: string): string {
   return value.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
 }
@@ -43,6 +38,8 @@ function attr(value: string): string {
 export interface DiagramPageOptions {
   /** Absolute address of the Mermaid build shipped with the app. */
   mermaidUrl: string;
+  /** Absolute address of the app's diagram-frame.js, which draws the page's data. */
+  frameScriptUrl: string;
   /** Origin the size messages are posted to (the app's). */
   parentOrigin: string;
 }
@@ -65,35 +62,17 @@ export function buildHtml(code: string, isDarkMode: boolean, options: DiagramPag
       fontFamily: DIAGRAM_FONT,
     },
   };
-  // Only the shipped Mermaid file and this page's own script may run.
-  const nonce = randomNonce();
+  // Only the two shipped files may run: no inline script, so a page that embeds this frame can
+  // keep inline scripts forbidden too (a frame written from text inherits its embedder's policy).
+  const scriptSources = [options.mermaidUrl, options.frameScriptUrl].map((u) => u.replace(/[\s;]/g, ""));
   const csp = [
     "default-src 'none'",
-    `script-src ${options.mermaidUrl.replace(/[\s;]/g, "")} 'nonce-${nonce}'`,
+    `script-src ${scriptSources.join(" ")}`,
     "style-src 'unsafe-inline'",
     "img-src data:",
     "font-src data:",
   ].join("; ");
-  const script = `
-var source = ${scriptLiteral(normalizeMermaid(code))};
-var parentOrigin = ${scriptLiteral(options.parentOrigin)};
-mermaid.initialize(${scriptLiteral(config)});
-window.addEventListener("load", function () {
-  var wrapper = document.getElementById("wrapper");
-  mermaid.render("mermaid-svg", "\\n" + source + "\\n").then(function (result) {
-    wrapper.innerHTML = result.svg;
-    setTimeout(function () {
-      var height = Math.ceil(wrapper.getBoundingClientRect().height);
-      parent.postMessage(JSON.stringify({ type: "size", height: height }), parentOrigin);
-    }, 50);
-  }).catch(function (error) {
-    var pre = document.createElement("pre");
-    pre.className = "error";
-    pre.textContent = String((error && error.message) || error);
-    wrapper.replaceChildren(pre);
-  });
-});
-`;
+  const data = { source: normalizeMermaid(code), parentOrigin: options.parentOrigin, config };
   return `<!DOCTYPE html>
 <html>
 <head>
@@ -111,7 +90,8 @@ pre.error { white-space: pre-wrap; word-break: break-word; font: 13px ui-monospa
 </head>
 <body>
 <div id="container"><div id="wrapper"></div></div>
-<script nonce="${nonce}">${script}</script>
+<script type="application/json" id="diagram-data">${scriptLiteral(data)}</script>
+<script src="${attr(options.frameScriptUrl)}"></script>
 </body>
 </html>`;
 }

@@ -58,28 +58,32 @@ describe("normalizeMermaid", () => {
 describe("buildHtml", () => {
   const options = {
     mermaidUrl: "http://app.example/assets/mermaid-abc.js",
+    frameScriptUrl: "http://app.example/diagram-frame.js",
     parentOrigin: "http://app.example",
   };
+  const dataOf = (page: string) =>
+    /<script type="application\/json" id="diagram-data">([\s\S]*?)<\/script>/.exec(page)![1];
 
-  it("embeds the source so that no diagram text can end the script", () => {
+  it("embeds the source as data that no diagram text can end", () => {
     const evil = 'graph TD\nA["</script><script>alert(1)</script>"] --> B["`${x}` $ {y}"]';
     const page = buildHtml(evil, true, options);
-    const inline = page.slice(page.lastIndexOf("<script nonce="));
-    // The only closing script tag of the inline script is its own.
-    expect(inline.match(/<\/script/gi)).toHaveLength(1);
     expect(page).not.toContain("<script>alert(1)");
-    const literal = /var source = (.*);\n/.exec(page)![1];
-    expect(JSON.parse(literal)).toBe(normalizeMermaid(evil));
+    expect(JSON.parse(dataOf(page))).toMatchObject({
+      source: normalizeMermaid(evil),
+      parentOrigin: options.parentOrigin,
+    });
   });
 
-  it("loads only the shipped Mermaid file and its own nonce-marked script", () => {
+  it("runs only the shipped Mermaid file and the shipped frame script, nothing inline", () => {
     const page = buildHtml("A-->B", false, options);
     const csp = /Content-Security-Policy" content="([^"]*)"/.exec(page)![1];
-    const nonce = /<script nonce="([0-9a-f]+)">/.exec(page)![1];
     expect(csp).toContain("default-src 'none'");
-    expect(csp).toContain(`script-src ${options.mermaidUrl} 'nonce-${nonce}'`);
-    expect(page).toContain(`<script src="${options.mermaidUrl}"></script>`);
-    expect(page.match(/<script/g)).toHaveLength(2);
+    expect(/script-src ([^;]*)/.exec(csp)![1]).toBe(`${options.mermaidUrl} ${options.frameScriptUrl}`);
+    const runnable = page.match(/<script(?! type="application\/json")[^>]*>/g);
+    expect(runnable).toEqual([
+      `<script src="${options.mermaidUrl}">`,
+      `<script src="${options.frameScriptUrl}">`,
+    ]);
   });
 
   it.each([
