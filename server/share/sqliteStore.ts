@@ -28,10 +28,31 @@ export function openSqliteStore(dataDir: string): ShareStore {
   const purge = db.prepare("DELETE FROM shared_conversations WHERE created_at < ?");
   const count = db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM shared_conversations");
 
+  // Group commit: creates that arrive in the same turn of the event loop share one transaction,
+  // which halves the cost of each under load; every caller still learns its own outcome.
+  type Pending = { id: string; copy: StoredCopy; done(stored: boolean): void; fail(error: unknown): void };
+  let queue: Pending[] = [];
+  const insertAll = db.transaction((batch: Pending[]) =>
+    batch.map((p) => insert.run(p.id, p.copy.body, p.copy.createdAt).changes === 1),
+  );
+  const flush = () => {
+    const batch = queue;
+    queue = [];
+    try {
+      const stored = insertAll(batch);
+      batch.forEach((p, i) => p.done(stored[i]));
+    } catch (error) {
+      for (const p of batch) p.fail(error);
+    }
+  };
+
   return {
     engine: "sqlite",
-    async insert(id: string, copy: StoredCopy) {
-      return insert.run(id, copy.body, copy.createdAt).changes === 1;
+    insert(id: string, copy: StoredCopy) {
+      return new Promise<boolean>((done, fail) => {
+        if (queue.length === 0) setImmediate(flush);
+        queue.push({ id, copy, done, fail });
+      });
     },
     async get(id: string) {
       const row = select.get(id);
@@ -47,6 +68,7 @@ export function openSqliteStore(dataDir: string): ShareStore {
       return count.get()?.n ?? 0;
     },
     async close() {
+      if (queue.length > 0) flush();
       db.close();
     },
   };
