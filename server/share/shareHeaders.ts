@@ -10,13 +10,13 @@ export const API_HEADERS: Record<string, string> = {
 
 /**
  * The viewer page runs only its own bundled scripts. Diagram frames are sandboxed pages that
- * bring their own policy; images may come from any https host (generated pictures, site icons).
+ * bring their own policy; images may come from any host (generated pictures, site icons): a public copy has nothing for them to carry away.
  */
 export const VIEWER_CSP = [
   "default-src 'none'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
+  "img-src * data: blob:",
   "font-src 'self' data:",
   "connect-src 'self'",
   "frame-src 'self'",

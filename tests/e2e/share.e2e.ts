@@ -203,6 +203,17 @@ test.describe("the viewer page", () => {
     expect(dialogs).toEqual([]);
   });
 
+  test("draws a diagram under the viewer's policy", async ({ page, request }) => {
+    const id = await publish(request, [
+      "The flow:\n[CODEBLOCK:mermaid]\ngraph TD\n  A[Ask] --> B[Share]\n[/CODEBLOCK]",
+    ]);
+    const blocked: string[] = [];
+    page.on("console", (m) => m.text().includes("Content Security Policy") && blocked.push(m.text()));
+    await page.goto(`/TolviShareLink/index.html?id=${id}`);
+    await expect(page.frameLocator("iframe").first().locator("svg#mermaid-svg")).toContainText("Share");
+    expect(blocked).toEqual([]);
+  });
+
   test("shows loading, then not found for an unknown or missing id", async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
