@@ -3,6 +3,7 @@ import { selectActiveConversation } from "../core/state";
 import { handleDownloadImage } from "../tools/images";
 import { closeSelectionModal, copySelection, onNavigate, replyWithSelection } from "./chatOperations";
 import { handleDeleteChat, openMoveSheet } from "../core/listOperations";
+import { cancelBranch, createBranch } from "../engine/branch";
 import { closeShareConfirmation, confirmShare, handleShareWithModal } from "../tools/sharing";
 import { useAppState, useCtx } from "./runtimeContext";
 import { lazyOverlay } from "./lazyOverlay";
@@ -21,6 +22,10 @@ const ChatOptionsMenu = lazyOverlay(
   () => import("../screens/chat/ChatOptionsMenu").then((m) => m.ChatOptionsMenu),
   (p) => p.visible,
 );
+const BranchConfirmationModal = lazyOverlay(
+  () => import("../screens/chat/BranchConfirmationModal").then((m) => m.BranchConfirmationModal),
+  (p) => p.visible,
+);
 const ShareConfirmationModal = lazyOverlay(
   () => import("../screens/sheets/ShareConfirmationModal").then((m) => m.ShareConfirmationModal),
   (p) => p.visible,
@@ -30,7 +35,7 @@ const SchedulesOverlay = lazy(() =>
   import("./SchedulesOverlay").then((m) => ({ default: m.SchedulesOverlay })),
 );
 
-/** The chat screen's own overlays: the selection sheet, the image viewer, the chat options menu and the sheets. */
+/** The chat screen's own overlays: the selection sheet, the branch sheet, the image viewer, the chat options menu and the sheets. */
 export function ChatOverlays() {
   const ctx = useCtx();
   const isDarkMode = useAppState((s) => s.isDarkMode);
@@ -39,12 +44,15 @@ export function ChatOverlays() {
   const isChatOptionsVisible = useAppState((s) => s.isChatOptionsVisible);
   const isSettingsOpen = useAppState((s) => s.settingsRoute !== null);
   const isSchedulesVisible = useAppState((s) => s.isSchedulesVisible);
+  const branchPrompt = useAppState((s) => s.branchPrompt);
   const isShareConfirmVisible = useAppState((s) => s.isShareConfirmVisible);
   const hasUserMessages = useAppState((s) => selectActiveConversation(s)?.hasUserMessages ?? false);
 
   const closeSelection = useCallback(() => closeSelectionModal(ctx), [ctx]);
   const reply = useCallback((text: string) => replyWithSelection(ctx, text), [ctx]);
   const copy = useCallback((text: string) => void copySelection(ctx, text), [ctx]);
+  const onCancelBranch = useCallback(() => cancelBranch(ctx), [ctx]);
+  const onConfirmBranch = useCallback(() => createBranch(ctx), [ctx]);
   const closeViewer = useCallback(() => ctx.set(() => ({ viewedImageUri: null })), [ctx]);
   const closeOptions = useCallback(() => ctx.set(() => ({ isChatOptionsVisible: false })), [ctx]);
   const openSettings = useCallback(() => onNavigate(ctx, "main"), [ctx]);
@@ -65,6 +73,14 @@ export function ChatOverlays() {
         onReply={reply}
         onCopy={copy}
         isDarkMode={isDarkMode}
+      />
+      <BranchConfirmationModal
+        visible={branchPrompt.visible}
+        messageText={branchPrompt.messageText}
+        onCancel={onCancelBranch}
+        onConfirm={onConfirmBranch}
+        isDarkMode={isDarkMode}
+        back={ctx.platform.back}
       />
       <ImageViewer uri={viewedImageUri} onClose={closeViewer} onDownload={downloadImage} />
       <ChatOptionsMenu

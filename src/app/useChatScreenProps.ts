@@ -5,6 +5,9 @@ import type { RowHandlers } from "../screens/chat/MessageList";
 import { applyCommandPrefix, onSelectSuggestion, sendMessage } from "../engine/send";
 import { stopGeneration } from "../engine/exchange";
 import { handleResend, retryConnection } from "../engine/resend";
+import { regenerateResponse } from "../engine/regenerate";
+import { navigateResponse } from "../engine/variants";
+import { onBranchConversation } from "../engine/branch";
 import { copyCode } from "../render/bubble/copyCode";
 import type { ContentServices } from "../render/bubble/MessageBubble";
 import { onOpenCanvas } from "../render";
@@ -75,6 +78,10 @@ export function useChatScreenProps(): ChatScreenState {
       onSelectSuggestion: (text: string) => void onSelectSuggestion(ctx, text),
       onOpenCanvas: (text: string) => onOpenCanvas(ctx, text),
       onShareChat: () => void handleShareIconPress(ctx),
+      onRegenerate: (messageId: string) => void regenerateResponse(ctx, messageId),
+      onNavigateResponse: (messageId: string, direction: "prev" | "next") =>
+        navigateResponse(ctx, messageId, direction),
+      onBranchConversation: (messageId: string, text: string) => onBranchConversation(ctx, messageId, text),
     }),
     [ctx, content, isDarkMode, userBubbleColor, aiBubbleColor],
   );

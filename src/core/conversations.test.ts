@@ -2,6 +2,8 @@ import type { Conversation } from "./types";
 import { KEYS } from "./constants";
 import { orderConversations, saveConversations, startNewChat, visibleText } from "./conversations";
 import { flush, makeTestCtx } from "../testing/testCtx";
+import { storedChats } from "../testing/storedChats";
+import { chatRecordKey } from "./chatStore";
 
 const chat = (id: string, timestamp: number, extra: Partial<Conversation> = {}): Conversation => ({
   id,
@@ -92,15 +94,12 @@ describe("saveConversations", () => {
   it("stores only chats with user messages, in list order", async () => {
     const ctx = makeTestCtx();
     await saveConversations(ctx, [chat("new", 9, { hasUserMessages: false }), chat("b", 1), chat("a", 2)]);
-    expect(JSON.parse(ctx.platform.kv.data.get(KEYS.conversations)!).map((c: Conversation) => c.id)).toEqual([
-      "b",
-      "a",
-    ]);
+    expect(storedChats(ctx.platform.kv).map((c: Conversation) => c.id)).toEqual(["b", "a"]);
   });
 
   it("logs a failed write and keeps the list in memory", async () => {
     const ctx = makeTestCtx();
-    ctx.platform.kv.failSet.add(KEYS.conversations);
+    ctx.platform.kv.failSet.add(chatRecordKey("a"));
     ctx.set(() => ({ conversations: [chat("a", 1)] }));
     await saveConversations(ctx, ctx.get().conversations);
     expect(ctx.logs).toEqual([

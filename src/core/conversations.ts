@@ -2,6 +2,7 @@ import type { Ctx } from "./ctx";
 import type { BubbleColors, Conversation, Folder, Message, Schedule, UserMemory } from "./types";
 import { DEFAULT_PERSONALITY, KEYS, NEW_CHAT_TITLE, WELCOME_TEXT } from "./constants";
 import { stopSpeechPlayback } from "./speechControl";
+import { storeChatList } from "./chatStore";
 
 /** The text a message shows, speaks, copies and sends back: the active variant when there are variants. */
 export function visibleText(message: Message): string {
@@ -80,14 +81,28 @@ async function save(ctx: Ctx, key: string, value: unknown, logText: string): Pro
   }
 }
 
-/** Writes the chats that hold user messages, in list order. Never fails outward. */
-export function saveConversations(ctx: Ctx, list: readonly Conversation[]): Promise<void> {
-  return save(
-    ctx,
-    KEYS.conversations,
-    list.filter((c) => c.hasUserMessages),
-    "Failed to save conversations:",
-  );
+/**
+ * Writes the chats that hold user messages, in list order: each changed chat's record and the
+ * order entries that moved. Never fails outward.
+ */
+export async function saveConversations(ctx: Ctx, list: readonly Conversation[]): Promise<void> {
+  try {
+    // A single-key list this run never loaded is kept under a side key before chats are written.
+    if (ctx.get().protectedStoreKeys.includes(KEYS.conversations)) {
+      const previous = await ctx.platform.kv.get(KEYS.conversations);
+      if (previous !== null && ctx.get().protectedStoreKeys.includes(KEYS.conversations)) {
+        await ctx.platform.kv.set(`${KEYS.conversations}.unreadable-${ctx.clock.now()}`, previous);
+        await ctx.platform.kv.remove(KEYS.conversations);
+      }
+      ctx.set((s) => ({ protectedStoreKeys: s.protectedStoreKeys.filter((k) => k !== KEYS.conversations) }));
+    }
+    await storeChatList(
+      ctx.platform.kv,
+      list.filter((c) => c.hasUserMessages),
+    );
+  } catch (error) {
+    ctx.log.error("Failed to save conversations:", error);
+  }
 }
 
 export function saveFolders(ctx: Ctx, list: readonly Folder[]): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Conversation, Folder } from "./types";
 import type { AppState } from "./state";
 import { IDLE_SPEECH_STATE, KEYS, NEW_CHAT_TITLE } from "./constants";
+import { storedChats } from "../testing/storedChats";
 import {
   CLEARED_KEYS,
   chooseMoveFolder,
@@ -79,7 +80,7 @@ describe("opening and pinning", () => {
     handleTogglePin(ctx, "c");
     expect(ids(ctx)).toEqual(["fresh", "c", "a", "b"]);
     await flush();
-    expect(stored(ctx, KEYS.conversations).map((c: Conversation) => c.id)).toEqual(["c", "a", "b"]);
+    expect(storedChats(ctx.platform.kv).map((c: Conversation) => c.id)).toEqual(["c", "a", "b"]);
     handleTogglePin(ctx, "c");
     expect(ids(ctx)).toEqual(["fresh", "a", "b", "c"]);
   });
@@ -110,7 +111,7 @@ describe("deleting chats", () => {
     expect(ids(ctx)).toEqual(["fresh", "p", "b"]);
     expect(ctx.get().activeConversationId).toBe("p");
     await flush();
-    expect(stored(ctx, KEYS.conversations).map((c: Conversation) => c.id)).toEqual(["p", "b"]);
+    expect(storedChats(ctx.platform.kv).map((c: Conversation) => c.id)).toEqual(["p", "b"]);
     expect(ctx.toasts).toEqual([]);
   });
 
@@ -261,7 +262,7 @@ describe("folders", () => {
     expect(ctx.get().conversations.map((c) => c.folderId)).toEqual([null, "f2", null]);
     expect(ctx.toasts).toEqual([{ message: "Folder deleted.", kind: "info" }]);
     await flush();
-    expect(stored(ctx, KEYS.conversations).map((c: Conversation) => c.folderId)).toEqual([null, "f2", null]);
+    expect(storedChats(ctx.platform.kv).map((c: Conversation) => c.folderId)).toEqual([null, "f2", null]);
     expect(stored(ctx, KEYS.folders).map((f: Folder) => f.id)).toEqual(["f2"]);
   });
 

@@ -5,6 +5,7 @@ import type { RenameState } from "./state";
 import { DEFAULT_AI_BUBBLE_COLORS, DEFAULT_USER_BUBBLE_COLORS, KEYS } from "./constants";
 import { orderConversations, saveConversations, saveFolders, startNewChat } from "./conversations";
 import { stopSpeechPlayback } from "./speechControl";
+import { forgetStoredChats, storedChatKeys } from "./chatStore";
 
 const CLOSED_RENAME: RenameState = { visible: false, id: null, currentTitle: "", type: "Chat" };
 const CLOSED_HISTORY_MENU = { visible: false, id: null, y: 0 } as const;
@@ -263,7 +264,8 @@ export function handleClearAllData(ctx: Ctx): void {
 
 async function clearEverything(ctx: Ctx): Promise<void> {
   try {
-    await ctx.platform.kv.removeMany([...CLEARED_KEYS]);
+    await ctx.platform.kv.removeMany([...CLEARED_KEYS, ...(await storedChatKeys(ctx.platform.kv))]);
+    forgetStoredChats(ctx.platform.kv);
     await ctx.platform.credentials.remove(KEYS.geminiApiKey);
     await ctx.platform.credentials.remove(KEYS.tavilyApiKey);
   } catch (error) {

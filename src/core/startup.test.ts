@@ -3,6 +3,7 @@ import { KEYS } from "./constants";
 import { saveConversations } from "./conversations";
 import { loadData } from "./startup";
 import { makeTestCtx, type TestCtx } from "../testing/testCtx";
+import { perChatEntries, storedChats } from "../testing/storedChats";
 
 const NOW = Date.UTC(2026, 11, 22, 12, 0, 0);
 
@@ -31,7 +32,7 @@ const stored = {
 function fullStore(overrides: Record<string, string> = {}): Record<string, string> {
   return {
     [KEYS.onboardingCompleted]: "true",
-    [KEYS.conversations]: JSON.stringify(stored.chats),
+    ...perChatEntries(stored.chats),
     [KEYS.folders]: JSON.stringify(stored.folders),
     [KEYS.userMemories]: JSON.stringify(stored.memories),
     [KEYS.schedules]: JSON.stringify(stored.schedules),
@@ -273,7 +274,6 @@ describe("loadData", () => {
     );
 
     it("keeps the stored text of every collection it did not load before the first overwrite", async () => {
-      const chatsText = JSON.stringify(stored.chats);
       const ctx = setup(fullStore({ [KEYS.folders]: "[{oops" }));
       await loadData(ctx);
       expect([...ctx.get().protectedStoreKeys].sort()).toEqual(
@@ -286,12 +286,34 @@ describe("loadData", () => {
           KEYS.aiBubbleColors,
         ].sort(),
       );
+      // Stored chats this run never loaded are left alone; the next start finds them all.
+      await saveConversations(ctx, [chat("typed-after-failure", 30)]);
+      const ids = ["newer", "older", "typed-after-failure"];
+      expect(
+        storedChats(ctx.platform.kv)
+          .map((c) => c.id)
+          .sort(),
+      ).toEqual(ids);
+      const next = setup(Object.fromEntries([...ctx.platform.kv.data].filter(([k]) => k !== KEYS.folders)));
+      await loadData(next);
+      expect(
+        next
+          .get()
+          .conversations.map((c) => c.id)
+          .sort(),
+      ).toEqual([...ids, next.get().activeConversationId].sort());
+    });
+
+    it("keeps an unloaded single-key list under a side key before the first chat is written", async () => {
+      const chatsText = JSON.stringify(stored.chats);
+      const ctx = setup(fullStore({ [KEYS.folders]: "[{oops", [KEYS.conversations]: chatsText }));
+      await loadData(ctx);
       await saveConversations(ctx, [chat("typed-after-failure", 30)]);
       const side = [...ctx.platform.kv.data.entries()].filter(([k]) =>
         k.startsWith(`${KEYS.conversations}.unreadable-`),
       );
       expect(side.map(([, v]) => v)).toEqual([chatsText]);
-      expect(JSON.parse(ctx.platform.kv.data.get(KEYS.conversations)!)[0].id).toBe("typed-after-failure");
+      expect(ctx.platform.kv.data.has(KEYS.conversations)).toBe(false);
       // Only the first overwrite keeps a copy.
       await saveConversations(ctx, [chat("second", 31)]);
       expect(

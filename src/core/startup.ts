@@ -3,6 +3,7 @@ import type { BubbleColors, Conversation, Folder, Schedule, UserMemory } from ".
 import { KEYS, MODEL_OPTIONS } from "./constants";
 import { saveSchedules, startNewChat } from "./conversations";
 import { withoutSecrets } from "./secrets";
+import { loadStoredChats, migrateSingleKeyChats } from "./chatStore";
 
 const COLLECTION_KEYS = [
   KEYS.conversations,
@@ -118,11 +119,15 @@ export async function loadData(ctx: Ctx): Promise<void> {
       await kv.set(KEYS.selectedModel, fallback);
     }
 
+    // Lists stored under the single key of earlier versions move into per-chat records first.
     const conversationsText = await kv.get(KEYS.conversations);
-    const conversations =
-      conversationsText === null
-        ? []
-        : parseStored<Conversation[]>(conversationsText, KEYS.conversations, isListOfRecords);
+    if (conversationsText !== null) {
+      await migrateSingleKeyChats(
+        ctx,
+        parseStored<Conversation[]>(conversationsText, KEYS.conversations, isListOfRecords),
+      );
+    }
+    const conversations = await loadStoredChats(ctx);
     startNewChat(ctx, true, conversations);
     restore(ctx, KEYS.conversations, () => ({}));
   } catch (error) {

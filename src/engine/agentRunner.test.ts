@@ -1,9 +1,9 @@
 import { activeChat, openChat, sendText } from "../testing/chatHarness";
-import { KEYS } from "../core/constants";
 import type { TestCtx } from "../testing/testCtx";
 import { FakeModelClient } from "../testing/fakeModel";
 import { startFakeServices, type FakeServices } from "../../tests/fakes/fakeServices";
 import { agentProgressText } from "./agentRunner";
+import { storedChats } from "../testing/storedChats";
 
 let fake: FakeServices;
 beforeAll(async () => {
@@ -60,7 +60,7 @@ describe("agent tasks", () => {
     const msgs = active(ctx).messages;
     expect(msgs.map((m) => m.type ?? m.sender)).toEqual(["welcome", "user", "bot"]);
     expect(msgs[2]).toMatchObject({ text: "✅ **Agent Task Complete**\n\n| a | b |", suggestions: ["More"] });
-    expect(JSON.parse(ctx.platform.kv.data.get(KEYS.conversations)!)[0].messages).toHaveLength(3);
+    expect(storedChats(ctx.platform.kv)[0].messages).toHaveLength(3);
     expect(ctx.get().isLoading).toBe(false);
   });
 

@@ -117,8 +117,7 @@ export async function exchangeWithModel(
       conversations: orderConversations(
         updateConversation(s.conversations, conversationId, (c): Conversation => ({
           ...c,
-          title: chosen ? chosen.title : c.title,
-          folderId: chosen ? chosen.folderId : c.folderId,
+          ...chosenFields(c, conversation, chosen),
           timestamp: now,
           messages: [
             ...c.messages
@@ -152,6 +151,23 @@ export async function exchangeWithModel(
     ctx.set(() => ({ isLoading: false }));
     if (inFlight.get(handleKey(ctx)) === controller) inFlight.delete(handleKey(ctx));
   }
+}
+
+/**
+ * What the title step decided, applied to the chat as it stands now: the generated title replaces
+ * only "New Chat", and a chosen folder only a folder the user has not changed meanwhile.
+ */
+function chosenFields(
+  latest: Conversation,
+  atStart: Conversation,
+  chosen: { title: string; folderId: string | null } | null,
+): Pick<Conversation, "title" | "folderId"> {
+  if (!chosen) return { title: latest.title, folderId: latest.folderId };
+  const folderChosen = chosen.folderId !== atStart.folderId && latest.folderId === atStart.folderId;
+  return {
+    title: latest.title === NEW_CHAT_TITLE ? chosen.title : latest.title,
+    folderId: folderChosen ? chosen.folderId : latest.folderId,
+  };
 }
 
 /** A model-requested search: results, then a second exchange under the summarisation instruction. */

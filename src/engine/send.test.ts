@@ -1,10 +1,10 @@
 import { activeChat, openChat, sendText } from "../testing/chatHarness";
 import type { Conversation } from "../core/types";
-import { KEYS } from "../core/constants";
 import { startNewChat } from "../core/conversations";
 import { flush } from "../testing/testCtx";
 import { sendMessage } from "./send";
 import { stopGeneration } from "./exchange";
+import { storedChats } from "../testing/storedChats";
 
 const setup = () => openChat({ apiKey: "gem-secret-key" });
 const active = activeChat;
@@ -38,7 +38,7 @@ describe("sendMessage", () => {
     expect(reply.responses).toEqual([{ id: expect.any(String), text: "Hi **there**" }]);
     expect(ctx.get().isLoading).toBe(false);
     expect(ctx.get().userInput).toBe("");
-    const stored = JSON.parse(ctx.platform.kv.data.get(KEYS.conversations)!);
+    const stored = storedChats(ctx.platform.kv);
     expect(stored.map((c: Conversation) => c.id)).toEqual([chat.id]);
   });
 
@@ -149,7 +149,7 @@ describe("sendMessage", () => {
       conversationId: ctx.get().activeConversationId,
     });
     expect(ctx.toasts).toEqual([]);
-    expect(ctx.platform.kv.data.has(KEYS.conversations)).toBe(false);
+    expect(storedChats(ctx.platform.kv)).toEqual([]);
     // The next send attempt hides the banner.
     await send(ctx, "");
     expect(ctx.get().connectionError.visible).toBe(false);
@@ -191,6 +191,39 @@ describe("sendMessage", () => {
     const first = ctx.get().conversations.find((c) => c.id === firstId)!;
     expect(first.messages.at(-1)?.text).toBe("for the first chat");
     expect(active(ctx).hasUserMessages).toBe(false);
+  });
+
+  it.each<[string, Partial<Conversation>, boolean, Partial<Conversation>]>([
+    ["a move to a folder", { folderId: "moved" }, false, { folderId: "moved", title: "Generated Title" }],
+    ["a rename", { title: "Mine" }, false, { title: "Mine", folderId: null }],
+    ["a pin", { isPinned: true }, false, { isPinned: true, title: "Generated Title" }],
+    ["a move (automatic folders on)", { folderId: "moved" }, true, { folderId: "moved" }],
+  ])("keeps %s made while the first request runs", async (_, change, autoFolder, expected) => {
+    let release!: () => void;
+    const { ctx, model } = setup();
+    ctx.set(() => ({ isAutoFolderEnabled: autoFolder }));
+    model.utilityReply("Generated Title", "NEW_FOLDER", "Auto Folder");
+    model.reply({ wait: new Promise((r) => (release = () => r(undefined))), then: "answer" });
+    const id = ctx.get().activeConversationId!;
+    ctx.set(() => ({ userInput: "question" }));
+    const sending = sendMessage(ctx);
+    await flush();
+    ctx.set((s) => ({ conversations: s.conversations.map((c) => (c.id === id ? { ...c, ...change } : c)) }));
+    release();
+    await sending;
+    await flush();
+    const [stored] = storedChats(ctx.platform.kv);
+    expect(stored).toMatchObject({ id, ...expected });
+    expect(stored.messages.at(-1)?.text).toBe("answer");
+  });
+
+  it("files a new chat into the chosen folder when nobody moved it meanwhile", async () => {
+    const { ctx, model } = setup();
+    ctx.set(() => ({ isAutoFolderEnabled: true }));
+    model.utilityReply("Eggs", "Recipes");
+    await send(ctx, "How to boil an egg?");
+    const folder = ctx.get().folders.find((f) => f.name === "Recipes")!;
+    expect(active(ctx)).toMatchObject({ title: "Eggs", folderId: folder.id });
   });
 
   it("does not send while a reply is loading", async () => {

@@ -1,8 +1,8 @@
 import { activeChat, openChat, sendText } from "../testing/chatHarness";
-import { KEYS } from "../core/constants";
 import { flush } from "../testing/testCtx";
 import { startFakeServices, type FakeServices } from "../../tests/fakes/fakeServices";
 import { MISSING_SEARCH_KEY_REPLY } from "./exchange";
+import { storedChats } from "../testing/storedChats";
 
 let fake: FakeServices;
 beforeAll(async () => {
@@ -63,7 +63,7 @@ describe("web search", () => {
     expect(chat.messages[1]).toMatchObject({ text: "/search   latest rust release", status: "sent" });
     expect(chat.messages[2].text).toContain("Rust 1.99 is the latest [1].");
     expect(ctx.get().isLoading).toBe(false);
-    expect(JSON.parse(ctx.platform.kv.data.get(KEYS.conversations)!)[0].messages).toHaveLength(3);
+    expect(storedChats(ctx.platform.kv)[0].messages).toHaveLength(3);
   });
 
   it("a [WEB_SEARCH] tag in a reply takes the same path and drops the rest of the reply", async () => {
@@ -148,7 +148,7 @@ describe("reply tags in an exchange", () => {
     expect(ctx.get().isSavingMemory).toBe(true);
     ctx.clock.advance(2500);
     expect(ctx.get().isSavingMemory).toBe(false);
-    expect(ctx.platform.kv.data.has(KEYS.conversations)).toBe(true);
+    expect(storedChats(ctx.platform.kv)).toHaveLength(1);
     // The next request carries the memory.
     await send(ctx, "hello");
     expect(model.last.systemInstruction).toContain("Likes tea");

@@ -3,6 +3,8 @@
 
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
+  /** Reads several keys in one go (one transaction on IndexedDB); null for each missing key. */
+  getMany(keys: string[]): Promise<Array<string | null>>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   removeMany(keys: string[]): Promise<void>;

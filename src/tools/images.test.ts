@@ -1,7 +1,7 @@
 import { generateImage, handleDownloadImage, imageAddress } from "./images";
 import { makeTestCtx, type TestCtx } from "../testing/testCtx";
-import { KEYS } from "../core/constants";
 import type { Conversation } from "../core/types";
+import { storedChats } from "../testing/storedChats";
 
 const BASE = "https://img.example";
 
@@ -46,8 +46,7 @@ function setup(): TestCtx {
   });
 }
 
-const stored = (ctx: TestCtx) =>
-  JSON.parse(ctx.platform.kv.data.get(KEYS.conversations) ?? "[]") as Conversation[];
+const stored = (ctx: TestCtx) => storedChats(ctx.platform.kv);
 
 describe("generateImage", () => {
   it("turns the placeholder of the requesting chat into the picture and stores it", async () => {

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from "@playwright/test";
 import { chatRequests, scriptGemini } from "./support/fake";
-import { chat, startWithKey, storedValue } from "./support/chat";
+import { chat, startWithKey, storedChatList } from "./support/chat";
 
 const WELCOME = "Hello! I'm Tolvi. How can I assist you today?";
 const REPLY = "Here is a **bold** word.\n\n| City | Country |\n|---|---|\n| Oslo | Norway |";
@@ -56,12 +56,12 @@ test("a sent message sits under the header, the reply renders, and the chat is s
     { role: "user", parts: [{ text: "Hello" }] },
   ]);
 
-  await expect.poll(() => storedValue(page, "@tolvi_conversations_history_v3_features")).toContain("Hello");
+  await expect.poll(() => storedChatList(page)).toContain("Hello");
   await page.reload();
   // A fresh "New Chat" stands in front; the stored chat is kept behind it.
   await expect(page.getByRole("button", { name: "Create image" })).toBeVisible();
   await expect(c.userMessage("Hello")).toHaveCount(0);
-  const stored = JSON.parse((await storedValue(page, "@tolvi_conversations_history_v3_features"))!) as Array<{
+  const stored = JSON.parse(await storedChatList(page)) as Array<{
     title: string;
     messages: Array<{ sender: string; text: string }>;
   }>;

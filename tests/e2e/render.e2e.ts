@@ -1,9 +1,8 @@
 import { test, expect, type Page } from "@playwright/test";
 import { chatRequests, scriptGemini } from "./support/fake";
-import { chat, startWithKey, storedValue } from "./support/chat";
+import { chat, startWithKey, storedChatList, storedValue } from "./support/chat";
 
 const keyFor = (info: { title: string }) => `render-e2e-${info.title.replace(/\W+/g, "-")}-${Date.now()}`;
-const HISTORY_KEY = "@tolvi_conversations_history_v3_features";
 
 interface RequestBody {
   contents: Array<{ role: string; parts: Array<{ text?: string }> }>;
@@ -21,7 +20,7 @@ async function ask(page: Page, key: string, question: string, reply: string, tit
   await chat(page).send(question);
   await expect(page.getByRole("article", { name: "Tolvi's reply" }).last()).toBeVisible();
   // The first store write follows the title step, so no later request can take a scripted reply.
-  await expect.poll(() => storedValue(page, HISTORY_KEY)).toContain(question);
+  await expect.poll(() => storedChatList(page)).toContain(question);
 }
 
 const SOURCED = [
@@ -105,7 +104,7 @@ test("a poll vote is sent as the next message and stays cast after a reload", as
     .toEqual(["Tea or coffee?", "Coffee"]);
   await expect.poll(() => storedValue(page, `@poll_vote_${title}_a_b`)).toBe('["b"]');
 
-  await expect.poll(() => storedValue(page, HISTORY_KEY)).toContain("Echo: Coffee");
+  await expect.poll(() => storedChatList(page)).toContain("Echo: Coffee");
 
   // After a restart, the chat reopened from the history shows the poll already voted.
   await page.reload();

@@ -4,12 +4,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { scriptGemini } from "./support/fake";
-import { chat, startWithKey, storedValue } from "./support/chat";
+import { chat, startWithKey, storedChatList } from "./support/chat";
 import { buildShareServer } from "../../server/share/serveShare";
 import { readShareSettings, type ShareSettings } from "../../server/share";
 
 const keyFor = (info: { title: string }) => `share-e2e-${info.title.replace(/\W+/g, "-")}-${Date.now()}`;
-const HISTORY_KEY = "@tolvi_conversations_history_v3_features";
 
 const TABLE = "Rainfall by month:\n\n| Month | Lisbon (mm) |\n|---|---|\n| Jan | 99 |\n| Feb | 88 |";
 const CHART =
@@ -26,7 +25,7 @@ async function ask(page: Page, key: string, question: string, reply: string, tit
   await scriptGemini(key, title === undefined ? [reply] : [reply, title]);
   await chat(page).send(question);
   await expect(chat(page).userMessage(question)).toBeVisible();
-  await expect.poll(() => storedValue(page, HISTORY_KEY)).toContain(question);
+  await expect.poll(() => storedChatList(page)).toContain(question);
 }
 
 /** A chat of one exchange, stored. */

@@ -8,9 +8,8 @@ import {
   scriptTavily,
   tavilyRequests,
 } from "./support/fake";
-import { chat, startWithKey, storedValue } from "./support/chat";
+import { chat, startWithKey, storedChatList, storedValue } from "./support/chat";
 
-const CONVERSATIONS = "@tolvi_conversations_history_v3_features";
 const CHAT_MODEL = "gemini-2.0-flash-001";
 const SEARCH_TURN = "Based on the provided search results, please answer my question.";
 const NO_TAVILY =
@@ -84,8 +83,8 @@ test.describe("web search", () => {
     expect(body.systemInstruction?.parts[0].text).toContain("**Source 1: [");
     expect(lastUserText(body)).toBe(SEARCH_TURN);
 
-    await expect.poll(() => storedValue(page, CONVERSATIONS)).toContain("Rust 1.80 is the latest release");
-    const stored = JSON.parse((await storedValue(page, CONVERSATIONS))!) as Array<{
+    await expect.poll(() => storedChatList(page)).toContain("Rust 1.80 is the latest release");
+    const stored = JSON.parse(await storedChatList(page)) as Array<{
       messages: Array<{ sender: string; text: string; status?: string }>;
     }>;
     const messages = stored[0].messages;
@@ -121,9 +120,7 @@ test.describe("web search", () => {
     // The same history as the first request, with the fixed question in place of the user's.
     expect(second.contents.slice(0, -1)).toEqual(first.contents.slice(0, -1));
     expect(lastUserText(second)).toBe(SEARCH_TURN);
-    await expect
-      .poll(() => storedValue(page, CONVERSATIONS))
-      .toContain("The next release is due in six weeks");
+    await expect.poll(() => storedChatList(page)).toContain("The next release is due in six weeks");
   });
 
   test("without a Tavily key a requested search gives the fixed message", async ({ page }, info) => {
@@ -158,7 +155,7 @@ test.describe("images", () => {
     await expect(picture).toBeVisible();
     await expect(card).toHaveCount(0);
     expect(await imageRequests()).toContain("/prompt/a%2Bred%2Bcat");
-    await expect.poll(() => storedValue(page, CONVERSATIONS)).toContain('"imageWidth":640');
+    await expect.poll(() => storedChatList(page)).toContain('"imageWidth":640');
 
     await picture.click();
     const download = page.waitForEvent("download");
@@ -180,7 +177,7 @@ test.describe("images", () => {
     await expect(c.botMessage(apology)).toBeVisible();
     await expect(page.getByText("Failed to generate image.")).toBeVisible();
     await expect(page.getByText("Generating image...")).toHaveCount(0);
-    await expect.poll(() => storedValue(page, CONVERSATIONS)).toContain("The service might be down.");
+    await expect.poll(() => storedChatList(page)).toContain("The service might be down.");
     await resetFake({ prompt });
   });
 });

@@ -37,6 +37,11 @@ export class FakeKeyValueStore implements KeyValueStore {
     if (this.failGet.has(key)) throw new Error(`read failed: ${key}`);
     return this.data.get(key) ?? null;
   }
+  async getMany(keys: string[]) {
+    const failed = keys.find((k) => this.failGet.has(k));
+    if (failed) throw new Error(`read failed: ${failed}`);
+    return keys.map((k) => this.data.get(k) ?? null);
+  }
   async set(key: string, value: string) {
     if (this.failSet.has(key)) throw new Error(`write failed: ${key}`);
     this.writes.push({ key, value });

@@ -1,4 +1,4 @@
-import { createStore, del, delMany, get, keys, set, type UseStore } from "idb-keyval";
+import { createStore, del, delMany, get, getMany, keys, set, type UseStore } from "idb-keyval";
 import type { KeyValueStore } from "../types";
 
 /** Opens the app's string store. Each store gets its own database: idb-keyval creates only one object store per database. */
@@ -12,6 +12,11 @@ export function createIdbKeyValueStore(store: UseStore = openIdbStore("tolvi", "
     async get(key: string) {
       const value = await get<unknown>(key, store);
       return typeof value === "string" ? value : null;
+    },
+    async getMany(list: string[]) {
+      if (!list.length) return [];
+      const values = await getMany<unknown>(list, store);
+      return values.map((v) => (typeof v === "string" ? v : null));
     },
     set: (key: string, value: string) => set(key, value, store),
     remove: (key: string) => del(key, store),

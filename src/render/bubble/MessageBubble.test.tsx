@@ -31,6 +31,11 @@ function setup(item: Message, overrides: Partial<MessageBubbleProps> = {}) {
   return { calls, props, ...view };
 }
 
+const record =
+  (calls: Array<[string, ...unknown[]]>, name: string) =>
+  (...args: unknown[]) =>
+    calls.push([name, ...args]);
+
 const threeVariants: Message = {
   id: "b1",
   sender: "bot",
@@ -63,6 +68,38 @@ describe("MessageBubble", () => {
       ["copy", "second answer"],
       ["select", "b1", "third answer"],
     ]);
+  });
+
+  it.each([
+    ["the first", 0, "first answer", { prev: false, next: true }],
+    ["the last", 2, "third answer", { prev: true, next: false }],
+  ])("at %s variant: its end is disabled, branch takes the shown text", async (_, index, shown, enabled) => {
+    const user = userEvent.setup();
+    const calls: Array<[string, ...unknown[]]> = [];
+    setup(
+      { ...threeVariants, activeResponseIndex: index },
+      { onBranchConversation: record(calls, "branch"), onRegenerate: record(calls, "regenerate") },
+    );
+    expect(screen.getByText(`${index + 1} / 3`)).toBeInTheDocument();
+    const prev = screen.getByRole("button", { name: "Previous response" });
+    const next = screen.getByRole("button", { name: "Next response" });
+    expect([!(prev as HTMLButtonElement).disabled, !(next as HTMLButtonElement).disabled]).toEqual([
+      enabled.prev,
+      enabled.next,
+    ]);
+    await user.click(screen.getByRole("button", { name: "Branch" }));
+    await user.click(screen.getByRole("button", { name: "Regenerate" }));
+    expect(calls).toEqual([
+      ["branch", "b1", shown],
+      ["regenerate", "b1"],
+    ]);
+  });
+
+  it("offers branch but not regenerate or the variant browser on an earlier row", () => {
+    setup(threeVariants, { isLastMessage: false, onBranchConversation() {}, onRegenerate() {} });
+    expect(screen.getByRole("button", { name: "Branch" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Regenerate" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Previous response" })).toBeNull();
   });
 
   it("shows follow-up suggestions on one line under the last row only, and sends the pressed one", async () => {

@@ -1,6 +1,7 @@
-import { render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { SelectionModal } from "./SelectionModal";
+import { BranchConfirmationModal } from "./BranchConfirmationModal";
 import { ChatOptionsMenu } from "./ChatOptionsMenu";
 import { SuggestionChips } from "./SuggestionChips";
 
@@ -48,6 +49,57 @@ describe("SelectionModal", () => {
     rerender(<SelectionModal visible={false} {...props} />);
     rerender(<SelectionModal visible {...props} />);
     expect(screen.getByRole("button", { name: "Copy" })).toBeDisabled();
+  });
+});
+
+describe("BranchConfirmationModal", () => {
+  function open() {
+    const log: string[] = [];
+    const backHandlers: Array<() => void> = [];
+    const back = {
+      push(handler: () => void) {
+        backHandlers.push(handler);
+        return () => void backHandlers.splice(backHandlers.indexOf(handler), 1);
+      },
+    };
+    render(
+      <BranchConfirmationModal
+        visible
+        messageText={"Line one\nLine two\nLine three\nLine four"}
+        onCancel={() => log.push("cancel")}
+        onConfirm={() => log.push("branch")}
+        isDarkMode={false}
+        back={back}
+      />,
+    );
+    return { log, backHandlers };
+  }
+
+  it("shows the diagram, the question and the message, and confirms with Branch", async () => {
+    const user = userEvent.setup();
+    const { log } = open();
+    const sheet = screen.getByRole("dialog", { name: "Branch Conversation" });
+    expect(sheet).toHaveAccessibleDescription("Create a new conversation branch from this point?");
+    expect(screen.getByText("Current")).toBeInTheDocument();
+    expect(screen.getByText("New Branch")).toBeInTheDocument();
+    expect(screen.getByText(/Line one\s+Line two/)).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Branch" }));
+    expect(log).toEqual(["branch"]);
+  });
+
+  it("cancels by its button, Escape and the back action, but not by a tap outside", async () => {
+    const user = userEvent.setup();
+    const { log, backHandlers } = open();
+    // Radix listens for outside presses from the next task on.
+    await new Promise((r) => setTimeout(r, 0));
+    fireEvent.pointerDown(document.body);
+    fireEvent.pointerUp(document.body);
+    fireEvent.click(document.body);
+    expect(log).toEqual([]);
+    await user.click(screen.getByRole("button", { name: "Cancel" }));
+    await user.keyboard("{Escape}");
+    backHandlers.at(-1)!();
+    expect(log).toEqual(["cancel", "cancel", "cancel"]);
   });
 });
 

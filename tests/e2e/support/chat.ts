@@ -45,3 +45,32 @@ export function storedValue(page: Page, key: string): Promise<string | null> {
     key,
   );
 }
+
+/** The stored chats as one JSON list in stored order, read from the per-chat records. */
+export function storedChatList(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open("tolvi");
+        open.onsuccess = () => {
+          const store = open.result.transaction("kv", "readonly").objectStore("kv");
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          store.transaction.oncomplete = () => {
+            open.result.close();
+            const all = new Map(keys.result.map((k, i) => [String(k), String(values.result[i])]));
+            const chats = [...all]
+              .filter(([k]) => k.startsWith("@tolvi_chat_v4:") && !k.includes(".unreadable-"))
+              .map(([k, v]) => ({
+                chat: JSON.parse(v) as unknown,
+                at: Number(all.get(`@tolvi_chat_order_v4:${k.slice("@tolvi_chat_v4:".length)}`)),
+              }))
+              .sort((a, b) => a.at - b.at);
+            resolve(JSON.stringify(chats.map((c) => c.chat)));
+          };
+          store.transaction.onerror = () => reject(store.transaction.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+}
