@@ -13,15 +13,26 @@ const defaultDist = path.resolve(
   process.env.DIST_DIR ?? "dist",
 );
 
+// Files at the root that the viewer loads: its icon and the diagram frames' script.
+const VIEWER_ROOT_FILES = new Set(["/icon.svg", "/diagram-frame.js"]);
+
 export async function buildShareServer(settings: ShareSettings = readShareSettings(), distDir = defaultDist) {
   const app = Fastify({ logger: false, trustProxy: settings.trustProxy });
+  // Run alone, the service answers for every response it sends, its static files included.
+  app.addHook("onSend", async (_req, reply, payload) => {
+    reply.header("X-Content-Type-Options", "nosniff").header("Referrer-Policy", "no-referrer");
+    return payload;
+  });
   await registerShareService(app, settings);
   if (existsSync(path.join(distDir, "TolviShareLink", "index.html"))) {
     await app.register(fastifyStatic, {
       root: distDir,
       index: ["index.html"],
       // The viewer and the files it loads; the app itself is not served from here.
-      allowedPath: (pathName) => pathName.startsWith("/TolviShareLink/") || pathName.startsWith("/assets/"),
+      allowedPath: (pathName) =>
+        pathName.startsWith("/TolviShareLink/") ||
+        pathName.startsWith("/assets/") ||
+        VIEWER_ROOT_FILES.has(pathName),
     });
   }
   return app;

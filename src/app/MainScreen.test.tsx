@@ -84,7 +84,8 @@ describe("image viewer", () => {
     const { runtime, platform } = start();
     await screen.findByRole("button", { name: "New chat" });
     act(() => runtime.ctx.set(() => ({ viewedImageUri: "file:///cache/picked.jpg" })));
-    await user.click(await screen.findByRole("button", { name: "Download image" }));
+    // The viewer's code is fetched on its first opening, which can take a while on a busy machine.
+    await user.click(await screen.findByRole("button", { name: "Download image" }, { timeout: 5000 }));
     await waitFor(() => expect(platform.gallery.saved).toEqual(["file:///cache/picked.jpg"]));
     expect(await screen.findByText("Image saved successfully!")).toBeInTheDocument();
   });

@@ -1,7 +1,8 @@
 import { activeChat, openChat, sendText } from "../testing/chatHarness";
 import type { Conversation, Message } from "../core/types";
 import type { TestCtx } from "../testing/testCtx";
-import { KEYS } from "../core/constants";
+import { storedChats as storedChatList } from "../testing/storedChats";
+import { CHAT_RECORD_PREFIX } from "../core/chatStore";
 import { startNewChat, updateConversation } from "../core/conversations";
 import { handleDeleteChat, handleSelectChat } from "../core/listOperations";
 import { flush } from "../testing/testCtx";
@@ -29,10 +30,9 @@ function setup(opts: { tavily?: boolean } = {}) {
 
 const active = activeChat;
 const chatById = (ctx: TestCtx, id: string) => ctx.get().conversations.find((c) => c.id === id);
-const storedChats = (ctx: TestCtx): Conversation[] =>
-  JSON.parse(ctx.platform.kv.data.get(KEYS.conversations) ?? "[]");
+const storedChats = (ctx: TestCtx): Conversation[] => storedChatList(ctx.platform.kv);
 const conversationWrites = (ctx: TestCtx) =>
-  ctx.platform.kv.writes.filter((w) => w.key === KEYS.conversations);
+  ctx.platform.kv.writes.filter((w) => w.key.startsWith(CHAT_RECORD_PREFIX));
 
 function held(text: string) {
   let release!: () => void;

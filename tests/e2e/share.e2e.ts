@@ -188,7 +188,12 @@ test.describe("the viewer page", () => {
     ]);
     const dialogs: string[] = [];
     page.on("dialog", (d) => (dialogs.push(d.message()), void d.dismiss()));
-    await page.goto(`/TolviShareLink/index.html?id=${id}`);
+    const res = await page.goto(`/TolviShareLink/index.html?id=${id}`);
+    expect(res!.headers()).toMatchObject({
+      "content-security-policy": expect.stringContaining("script-src 'self';"),
+      "x-content-type-options": "nosniff",
+      "referrer-policy": "no-referrer",
+    });
     await expect(page.getByText("plain text")).toBeVisible();
     await expect(page.getByText("<script>", { exact: false }).first()).toBeVisible();
 

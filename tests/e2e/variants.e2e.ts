@@ -1,9 +1,8 @@
 import { test, expect, type Page } from "@playwright/test";
 import { chatRequests, scriptGemini, scriptTavily, tavilyRequests } from "./support/fake";
-import { chat, startWithKey, storedValue } from "./support/chat";
+import { chat, startWithKey, storedChatList } from "./support/chat";
 
 const WELCOME = "Hello! I'm Tolvi. How can I assist you today?";
-const CHATS_KEY = "@tolvi_conversations_history_v3_features";
 
 interface StoredMessage {
   id: string;
@@ -29,7 +28,7 @@ const keyFor = (info: { title: string }) =>
   `variants-${info.title.replace(/\W+/g, "-").slice(0, 40)}-${Date.now()}`;
 
 async function storedChats(page: Page): Promise<StoredChat[]> {
-  return JSON.parse((await storedValue(page, CHATS_KEY)) ?? "[]") as StoredChat[];
+  return JSON.parse(await storedChatList(page)) as StoredChat[];
 }
 
 /** Settings → Control data → API Keys: sets the Tavily key and walks back out. */
