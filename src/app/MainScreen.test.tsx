@@ -84,8 +84,7 @@ describe("image viewer", () => {
     const { runtime, platform } = start();
     await screen.findByRole("button", { name: "New chat" });
     act(() => runtime.ctx.set(() => ({ viewedImageUri: "file:///cache/picked.jpg" })));
-    // The viewer's code is fetched on its first opening, which can take a while on a busy machine.
-    await user.click(await screen.findByRole("button", { name: "Download image" }, { timeout: 5000 }));
+    await user.click(await screen.findByRole("button", { name: "Download image" }));
     await waitFor(() => expect(platform.gallery.saved).toEqual(["file:///cache/picked.jpg"]));
     expect(await screen.findByText("Image saved successfully!")).toBeInTheDocument();
   });
