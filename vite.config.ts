@@ -2,11 +2,13 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { ioniconsPerIcon } from "./scripts/ioniconsPerIcon";
+import { securityPolicy } from "./scripts/securityPolicy";
 
 export default defineConfig({
   plugins: [
     ioniconsPerIcon(),
     react(),
+    securityPolicy(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,

@@ -1,9 +1,10 @@
 // Serves the production build of the app and the share service on 127.0.0.1.
 import Fastify from "fastify";
 import fastifyStatic from "@fastify/static";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { appPolicyFromEnv, policyFromIndexHtml, registerSecurityHeaders } from "./securityHeaders";
 import { readShareSettings, registerShareService, type ShareSettings } from "./share";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", process.env.DIST_DIR ?? "dist");
@@ -13,6 +14,10 @@ export async function buildAppServer(distDir = root, share: ShareSettings = read
     throw new Error(`No build found in ${distDir}; run "npm run build" first.`);
   }
   const app = Fastify({ logger: false, trustProxy: share.trustProxy });
+  // The policy the build wrote into its page, so header and meta tag always agree.
+  const indexHtml = readFileSync(path.join(distDir, "index.html"), "utf8");
+  registerSecurityHeaders(app, policyFromIndexHtml(indexHtml) ?? appPolicyFromEnv(process.env));
+  // After the app's headers: the share API and the viewer page answer with their own policies.
   await registerShareService(app, share);
   await app.register(fastifyStatic, { root: distDir, index: ["index.html"], cacheControl: false });
   app.addHook("onSend", async (req, reply, payload) => {

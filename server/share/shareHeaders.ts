@@ -1,4 +1,5 @@
 // Headers of the share service's own responses.
+import { DIAGRAM_SCRIPT_HASH } from "../../src/render/diagram/diagramScript";
 
 /** JSON answers are data, never a page: nothing may load or frame them. */
 export const API_HEADERS: Record<string, string> = {
@@ -9,12 +10,14 @@ export const API_HEADERS: Record<string, string> = {
 };
 
 /**
- * The viewer page runs only its own bundled scripts. Diagram frames are sandboxed pages that
- * bring their own policy; images may come from any host (generated pictures, site icons): a public copy has nothing for them to carry away.
+ * The viewer page runs only its own bundled scripts and, in its diagram frames (srcdoc pages,
+ * which inherit this policy), the diagram page's one fixed script, allowed by its hash. Images
+ * may come from any host (generated pictures, site icons): a public copy has nothing for them
+ * to carry away.
  */
 export const VIEWER_CSP = [
   "default-src 'none'",
-  "script-src 'self'",
+  `script-src 'self' ${DIAGRAM_SCRIPT_HASH}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src * data: blob:",
   "font-src 'self' data:",

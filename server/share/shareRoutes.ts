@@ -27,8 +27,12 @@ export function shareRoutes(store: ShareStore, settings: ShareSettings) {
   return async function routes(api: FastifyInstance) {
     api.setValidatorCompiler(({ schema }) => ajv.compile(schema));
 
-    api.addHook("onRequest", async (req, reply) => {
+    // On send, after any headers of the server it is mounted on: these answers are data, not pages.
+    api.addHook("onSend", async (_req, reply, payload) => {
       reply.headers(API_HEADERS);
+      return payload;
+    });
+    api.addHook("onRequest", async (req, reply) => {
       const origin = req.headers.origin;
       if (settings.allowedOrigin && origin === settings.allowedOrigin) {
         reply.header("Access-Control-Allow-Origin", origin);

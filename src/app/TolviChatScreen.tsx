@@ -6,6 +6,8 @@ import { ToastProvider } from "./toast/ToastProvider";
 import { SystemBarsProvider } from "./systemBars";
 import { LazyDialogHost } from "./dialogs/LazyDialogHost";
 import { AppContent } from "./AppContent";
+import { AppErrorBoundary } from "./AppErrorBoundary";
+import { startNewChat } from "../core/conversations";
 import styles from "./TolviChatScreen.module.css";
 
 /** The root: theme, system bars, notices and dialogs around the app's one controller. */
@@ -26,7 +28,12 @@ export function TolviChatScreen({ runtime: given }: { runtime?: AppRuntime }) {
       <div className={styles.root} data-theme={isDarkMode ? "dark" : "light"}>
         <ToastProvider isDarkMode={isDarkMode} bridge={runtime.toasts}>
           <SystemBarsProvider ctx={runtime.ctx} isDarkMode={isDarkMode}>
-            <AppContent />
+            <AppErrorBoundary
+              onStartNewChat={() => startNewChat(runtime.ctx, false, runtime.ctx.get().conversations)}
+              onError={(error) => runtime.ctx.log.error("Failed to draw the app:", error)}
+            >
+              <AppContent />
+            </AppErrorBoundary>
           </SystemBarsProvider>
           <LazyDialogHost queue={runtime.dialogs} isDarkMode={isDarkMode} />
         </ToastProvider>

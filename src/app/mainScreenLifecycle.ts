@@ -2,7 +2,8 @@ import { useEffect } from "react";
 import type { Ctx } from "../core/ctx";
 import { registerForPushNotificationsAsync, watchReminderDelivery } from "../tools/reminders";
 import { cancelIndicatorTimers } from "../engine/tagActions";
-import { useCtx } from "./runtimeContext";
+import { watchSpeechLifecycle } from "../tools/speechLifecycle";
+import { useCtx, useRuntime } from "./runtimeContext";
 
 const registered = new WeakSet<Ctx>();
 
@@ -13,15 +14,21 @@ export function registerNotificationsOnce(ctx: Ctx): void {
   void registerForPushNotificationsAsync(ctx);
 }
 
-/** While the main screen is shown: delivered reminders leave the list; leaving it stops the indicator timers. */
+/**
+ * While the main screen is shown: delivered reminders leave the list and speech follows the page;
+ * leaving it stops the indicator timers, listening and reading aloud.
+ */
 export function useMainScreenLifecycle(): void {
   const ctx = useCtx();
+  const { store } = useRuntime();
   useEffect(() => {
     registerNotificationsOnce(ctx);
     const detach = watchReminderDelivery(ctx);
+    const detachSpeech = watchSpeechLifecycle(ctx, (listener) => store.subscribe(listener));
     return () => {
       detach();
+      detachSpeech();
       cancelIndicatorTimers(ctx);
     };
-  }, [ctx]);
+  }, [ctx, store]);
 }

@@ -12,8 +12,13 @@ import { copyCode } from "../render/bubble/copyCode";
 import type { ContentServices } from "../render/bubble/MessageBubble";
 import { onOpenCanvas } from "../render";
 import { handleShareIconPress } from "../tools/sharing";
-import { onClearReply, onOpenSelectionModal } from "./chatOperations";
+import { onPlayPauseToast, onPlaySpeech, onStopSpeech } from "../tools/speechPlayback";
+import { onCancelSpeechRecognition, onStartSpeechRecognition, onToggleSpeechMode } from "../tools/voiceInput";
+import { onClearReply, onNavigate, onOpenSelectionModal } from "./chatOperations";
+import { openApiKeySetup } from "../core/keyPrompt";
+import type { FailureAction } from "../engine/failureCause";
 import { useAppState, useCtx } from "./runtimeContext";
+import { trustedImageOrigins } from "../core/origins";
 
 export type ChatScreenState = Omit<ChatBodyProps, "conversation" | "welcome" | "isDarkMode">;
 
@@ -28,7 +33,9 @@ export function useChatScreenProps(): ChatScreenState {
   const connectionError = useAppState((s) => s.connectionError);
   const isSavingMemory = useAppState((s) => s.isSavingMemory);
   const isScheduling = useAppState((s) => s.isScheduling);
-  const speakingMessageId = useAppState((s) => s.speechState.messageId);
+  const speechState = useAppState((s) => s.speechState);
+  const speakingMessageId = speechState.messageId;
+  const isSpeechModeEnabled = useAppState((s) => s.isSpeechModeEnabled);
   const isDarkMode = useAppState((s) => s.isDarkMode);
   const userBubbleColor = useAppState((s) =>
     isDarkMode ? s.userBubbleColors.dark : s.userBubbleColors.light,
@@ -45,6 +52,13 @@ export function useChatScreenProps(): ChatScreenState {
       onClearReply: () => onClearReply(ctx),
       onRemoveAttachment: () => ctx.set(() => ({ attachmentToSend: null })),
       onRetryConnection: () => retryConnection(ctx),
+      onStartSpeechRecognition: () => void onStartSpeechRecognition(ctx),
+      onCancelSpeechRecognition: () => onCancelSpeechRecognition(ctx),
+      onToggleSpeechMode: (value: boolean) => void onToggleSpeechMode(ctx, value),
+      onPlayPauseToast: () => onPlayPauseToast(ctx),
+      onStopSpeech: () => onStopSpeech(ctx),
+      onUpdateKey: (action?: FailureAction) =>
+        action === "update-search-key" ? onNavigate(ctx, "apiKeys") : openApiKeySetup(ctx),
     }),
     [ctx],
   );
@@ -59,6 +73,7 @@ export function useChatScreenProps(): ChatScreenState {
       toast: (message, kind) => ctx.toast(message, kind),
       kv: ctx.platform.kv,
       faviconBaseUrl: ctx.services.config.faviconBaseUrl,
+      imageOrigins: trustedImageOrigins(ctx.services.config),
       log: ctx.log,
       back: ctx.platform.back,
     }),
@@ -78,6 +93,10 @@ export function useChatScreenProps(): ChatScreenState {
       onSelectSuggestion: (text: string) => void onSelectSuggestion(ctx, text),
       onOpenCanvas: (text: string) => onOpenCanvas(ctx, text),
       onShareChat: () => void handleShareIconPress(ctx),
+      // Without speech synthesis in this browser there is no speaker to show.
+      onPlaySpeech: ctx.platform.speechOut.isAvailable()
+        ? (text: string, messageId: string) => onPlaySpeech(ctx, text, messageId)
+        : undefined,
       onRegenerate: (messageId: string) => void regenerateResponse(ctx, messageId),
       onNavigateResponse: (messageId: string, direction: "prev" | "next") =>
         navigateResponse(ctx, messageId, direction),
@@ -97,6 +116,8 @@ export function useChatScreenProps(): ChatScreenState {
     isSavingMemory,
     isScheduling,
     speakingMessageId,
+    speechState,
+    isSpeechModeEnabled,
     rowHandlers,
   };
 }

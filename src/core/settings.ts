@@ -80,8 +80,19 @@ export async function handleToggleAutoFolder(ctx: Ctx, value: boolean): Promise<
   }
 }
 
+/** Ends listening and any reading aloud; the voice tools pass their own cancel. */
+function cancelVoiceInput(ctx: Ctx): void {
+  ctx.platform.speechIn.abort();
+  stopSpeechPlayback(ctx);
+  ctx.set(() => ({ isListening: false }));
+}
+
 /** Turning speech mode off (once stored) also ends listening and any reading aloud. */
-export async function handleToggleSpeechMode(ctx: Ctx, value: boolean): Promise<void> {
+export async function handleToggleSpeechMode(
+  ctx: Ctx,
+  value: boolean,
+  onTurnedOff: (ctx: Ctx) => void = cancelVoiceInput,
+): Promise<void> {
   ctx.set(() => ({ isSpeechModeEnabled: value }));
   try {
     await ctx.platform.kv.set(KEYS.speechMode, JSON.stringify(value));
@@ -89,9 +100,5 @@ export async function handleToggleSpeechMode(ctx: Ctx, value: boolean): Promise<
     ctx.log.error("Failed to save speech mode setting:", error);
     return;
   }
-  if (!value) {
-    ctx.platform.speechIn.abort();
-    stopSpeechPlayback(ctx);
-    ctx.set(() => ({ isListening: false }));
-  }
+  if (!value) onTurnedOff(ctx);
 }

@@ -89,6 +89,8 @@ export interface ConnectionError {
   visible: boolean;
   failedInput: string;
   conversationId: string | null;
+  /** What the answer told of the failure, in plain words; absent when it told nothing. */
+  cause?: { text: string; action?: "update-key" | "update-search-key" };
 }
 
 export interface SpeechState {

@@ -1,13 +1,13 @@
 import { activeChat, openChat, sendText } from "../testing/chatHarness";
 import type { Conversation } from "../core/types";
 import type { TestCtx } from "../testing/testCtx";
-import { storedChats as storedChatList } from "../testing/storedChats";
+import { storedChats as storedChatsOf } from "../testing/storedChats";
 import { startNewChat, updateConversation } from "../core/conversations";
 import { handleSelectChat, handleTogglePin } from "../core/listOperations";
 import { flush } from "../testing/testCtx";
 import { cancelBranch, createBranch, onBranchConversation } from "./branch";
 
-const storedChats = (ctx: TestCtx): Conversation[] => storedChatList(ctx.platform.kv);
+const storedChats = (ctx: TestCtx): Conversation[] => storedChatsOf(ctx.platform.kv);
 
 /** Two chats, the older pinned; the active one holds two exchanges and is in a folder. */
 async function twoChats() {

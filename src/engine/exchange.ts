@@ -7,11 +7,13 @@ import { getPersonality } from "../prompts/personalities";
 import { getTavilySummarizationInstruction } from "../prompts/searchSummarization";
 import { buildSearchDigest, searchTavily } from "../tools/webSearch";
 import { generateImage } from "../tools/images";
+import { readReplyAloudIfSentByVoice } from "../tools/speechPlayback";
 import { applyReplyTags } from "./tagActions";
 import { chooseTitleAndFolder } from "./titles";
 import { buildHistory, buildNewTurn, errorMessage, isCancellation, SEARCH_ANSWER_PROMPT } from "./history";
 import { appendMessage, markFailed, searchProgressRow } from "./exchangeRows";
 import { runAgentTask } from "./agentRunner";
+import { modelFailureCause } from "./failureCause";
 
 export const MISSING_SEARCH_KEY_REPLY =
   "I need to search the web for that, but the Tavily API key is not set. Please add it in Settings.";
@@ -133,6 +135,7 @@ export async function exchangeWithModel(
     if (placeholder?.imagePrompt) {
       void generateImage(ctx, placeholder.imagePrompt, placeholder.id, conversationId);
     }
+    readReplyAloudIfSentByVoice(ctx, plan.text, newMessages);
     ctx.set(() => ({ sentByVoice: false }));
   } catch (error) {
     if (isCancellation(error)) {
@@ -143,7 +146,15 @@ export async function exchangeWithModel(
         const name = MODEL_OPTIONS.find((m) => m.id === model)?.name ?? "the current model";
         ctx.toast(`Rate limit reached for ${name}. Please wait or switch models.`, "error");
       } else {
-        ctx.set(() => ({ connectionError: { visible: true, failedInput: message.text, conversationId } }));
+        const cause = modelFailureCause(error);
+        ctx.set(() => ({
+          connectionError: {
+            visible: true,
+            failedInput: message.text,
+            conversationId,
+            ...(cause ? { cause } : {}),
+          },
+        }));
       }
     }
     markFailed(ctx, conversationId, message.id);

@@ -8,11 +8,18 @@ export interface ModelClientOptions {
   http: HttpClient;
 }
 
+/** What went wrong, when the answer tells: the banner names it in plain words. */
+export type ModelFailureKind =
+  "unreadable" | "empty" | "blocked-prompt" | "blocked-safety" | "blocked-recitation" | "cut-off";
+
 /** A failure of the model service; `status` is the HTTP status when the service answered with one. */
 export class ModelError extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    readonly kind?: ModelFailureKind,
+    /** The service's own status word ("INVALID_ARGUMENT") or reason detail ("API_KEY_INVALID"). */
+    readonly detail?: string,
   ) {
     super(message);
     this.name = "ModelError";
@@ -51,7 +58,8 @@ export function createModelClient({ baseUrl, http }: ModelClientOptions): ModelC
         });
         const text = await res.text();
         throwIfAborted(signal);
-        if (!res.ok) throw new ModelError(httpErrorMessage(res, text), res.status);
+        if (!res.ok)
+          throw new ModelError(httpErrorMessage(res, text), res.status, undefined, statusDetail(text));
         return replyText(parseJson(text));
       } catch (error) {
         if (signal?.aborted) throw abortError();
@@ -75,7 +83,7 @@ function parseJson(text: string): GeminiResponse {
   try {
     return JSON.parse(text) as GeminiResponse;
   } catch {
-    throw new ModelError("The model service sent a reply that is not JSON.");
+    throw new ModelError("The model service sent a reply that is not JSON.", undefined, "unreadable");
   }
 }
 
@@ -87,6 +95,9 @@ function replyText(body: GeminiResponse): string {
     const reason = stringOr(feedback?.blockReason) ?? stringOr(feedback?.blockReasonMessage);
     throw new ModelError(
       reason ? `The model returned no text (blocked: ${reason}).` : "The model returned no text.",
+      undefined,
+      reason ? "blocked-prompt" : "empty",
+      reason,
     );
   }
   const parts = Array.isArray(candidate.content?.parts) ? candidate.content.parts : [];
@@ -98,7 +109,34 @@ function replyText(body: GeminiResponse): string {
   const finish = stringOr(candidate.finishReason);
   throw new ModelError(
     finish ? `The model returned no text (finish reason: ${finish}).` : "The model returned no text.",
+    undefined,
+    FINISH_KINDS[finish ?? ""] ?? "empty",
+    finish,
   );
+}
+
+const FINISH_KINDS: Record<string, ModelFailureKind> = {
+  SAFETY: "blocked-safety",
+  PROHIBITED_CONTENT: "blocked-safety",
+  BLOCKLIST: "blocked-safety",
+  SPII: "blocked-safety",
+  RECITATION: "blocked-recitation",
+  MAX_TOKENS: "cut-off",
+};
+
+/** The reason of an ErrorInfo detail ("API_KEY_INVALID"), else the status word, of an error body. */
+function statusDetail(text: string): string | undefined {
+  try {
+    const parsed = JSON.parse(text) as { error?: { status?: unknown; details?: unknown } };
+    const details = Array.isArray(parsed?.error?.details) ? (parsed.error.details as unknown[]) : [];
+    for (const d of details) {
+      const reason = stringOr((d as { reason?: unknown } | null)?.reason);
+      if (reason) return reason;
+    }
+    return stringOr(parsed?.error?.status);
+  } catch {
+    return undefined;
+  }
 }
 
 /** "[status] message" from the google.rpc.Status envelope, unwrapping a doubly wrapped body. */
@@ -134,5 +172,7 @@ function abortError(): Error {
 function redacted(error: unknown, key: string): unknown {
   if (!key || !(error instanceof Error) || !error.message.includes(key)) return error;
   const message = hideSecrets(error.message, [key], "[redacted key]");
-  return new ModelError(message, error instanceof ModelError ? error.status : undefined);
+  return error instanceof ModelError
+    ? new ModelError(message, error.status, error.kind, error.detail)
+    : new ModelError(message);
 }

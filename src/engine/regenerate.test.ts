@@ -1,8 +1,8 @@
 import { activeChat, openChat, sendText } from "../testing/chatHarness";
 import type { Conversation, Message } from "../core/types";
 import type { TestCtx } from "../testing/testCtx";
-import { storedChats as storedChatList } from "../testing/storedChats";
 import { CHAT_RECORD_PREFIX } from "../core/chatStore";
+import { storedChats as storedChatsOf } from "../testing/storedChats";
 import { startNewChat, updateConversation } from "../core/conversations";
 import { handleDeleteChat, handleSelectChat } from "../core/listOperations";
 import { flush } from "../testing/testCtx";
@@ -30,7 +30,7 @@ function setup(opts: { tavily?: boolean } = {}) {
 
 const active = activeChat;
 const chatById = (ctx: TestCtx, id: string) => ctx.get().conversations.find((c) => c.id === id);
-const storedChats = (ctx: TestCtx): Conversation[] => storedChatList(ctx.platform.kv);
+const storedChats = (ctx: TestCtx): Conversation[] => storedChatsOf(ctx.platform.kv);
 const conversationWrites = (ctx: TestCtx) =>
   ctx.platform.kv.writes.filter((w) => w.key.startsWith(CHAT_RECORD_PREFIX));
 

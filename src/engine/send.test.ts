@@ -147,6 +147,7 @@ describe("sendMessage", () => {
       visible: true,
       failedInput: "Hello",
       conversationId: ctx.get().activeConversationId,
+      cause: { text: "The model service is having trouble right now (HTTP 500)." },
     });
     expect(ctx.toasts).toEqual([]);
     expect(storedChats(ctx.platform.kv)).toEqual([]);

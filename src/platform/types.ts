@@ -105,6 +105,8 @@ export interface SpeechOutputEvents {
 }
 
 export interface SpeechOutput {
+  /** Whether this browser can speak at all; without it no read-aloud control is shown. */
+  isAvailable(): boolean;
   speak(
     text: string,
     options: { language?: string; rate?: number; pitch?: number },
@@ -126,6 +128,14 @@ export interface SpeechInput {
   requestPermission(): Promise<boolean>;
   start(language: string, events: SpeechInputEvents): void;
   abort(): void;
+}
+
+/** Keeps the screen on while a hands-free conversation runs. */
+export interface ScreenAwake {
+  /** Holds (true) or releases (false) a screen wake lock where the browser offers one; never fails. */
+  keepAwake(on: boolean): Promise<void>;
+  /** Calls the listener with false when the page is hidden and true when it shows again. */
+  onVisibilityChange(listener: (visible: boolean) => void): () => void;
 }
 
 export interface PickedFile {
@@ -186,6 +196,7 @@ export interface Platform {
   notifications: Notifications;
   speechOut: SpeechOutput;
   speechIn: SpeechInput;
+  screen: ScreenAwake;
   pickers: Pickers;
   files: FileStore;
   share: ShareSheet;

@@ -5,6 +5,7 @@ import type { MessageContentProps } from "./content/types";
 import type { CodeCanvasProps } from "./canvas/CodeCanvas";
 import { segmentMessage } from "./content/segments";
 import { splitSources } from "./content/sources";
+import { shownText } from "./content/bounds";
 import styles from "./content/content.module.css";
 
 export type { MessageContentProps } from "./content/types";
@@ -29,7 +30,11 @@ function plainText(text: string): string {
 
 /** The rendered content of a bot message; until the renderer has loaded, its plain text. */
 export function MessageContent(props: MessageContentProps) {
-  const fallback = createElement("div", { className: styles.plainFallback }, plainText(props.text));
+  const fallback = createElement(
+    "div",
+    { className: styles.plainFallback },
+    shownText(plainText(props.text)).text,
+  );
   return createElement(Suspense, { fallback }, createElement(LazyMessageContent, props));
 }
 

@@ -5,6 +5,7 @@ import { DEFAULT_AI_BUBBLE_COLORS, DEFAULT_USER_BUBBLE_COLORS } from "../core/co
 import { MessageBubble, type ContentServices } from "../render/bubble/MessageBubble";
 import { useToast } from "../app/toast";
 import { readConfig } from "../app/config";
+import { trustedImageOrigins } from "../core/origins";
 
 const log: Logger = {
   error: (text, error) => console.error(text, error instanceof Error ? error.message : error),
@@ -19,6 +20,7 @@ function openLink(url: string) {
 }
 
 const ignore = () => undefined;
+const config = readConfig();
 
 /** The rows of a shared chat, drawn with the app's own bubble and renderer; nothing in them edits or sends. */
 export function SharedMessages({ messages, isDarkMode }: { messages: Message[]; isDarkMode: boolean }) {
@@ -29,7 +31,8 @@ export function SharedMessages({ messages, isDarkMode }: { messages: Message[]; 
       copyToClipboard: (text) => navigator.clipboard.writeText(text),
       toast: showToast,
       kv: noVotes,
-      faviconBaseUrl: readConfig().faviconBaseUrl,
+      faviconBaseUrl: config.faviconBaseUrl,
+      imageOrigins: trustedImageOrigins(config),
       log,
       readOnly: true,
     }),

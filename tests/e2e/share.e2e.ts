@@ -7,6 +7,7 @@ import { scriptGemini } from "./support/fake";
 import { chat, startWithKey, storedChatList } from "./support/chat";
 import { buildShareServer } from "../../server/share/serveShare";
 import { readShareSettings, type ShareSettings } from "../../server/share";
+import { VIEWER_CSP } from "../../server/share/shareHeaders";
 
 const keyFor = (info: { title: string }) => `share-e2e-${info.title.replace(/\W+/g, "-")}-${Date.now()}`;
 
@@ -190,7 +191,7 @@ test.describe("the viewer page", () => {
     page.on("dialog", (d) => (dialogs.push(d.message()), void d.dismiss()));
     const res = await page.goto(`/TolviShareLink/index.html?id=${id}`);
     expect(res!.headers()).toMatchObject({
-      "content-security-policy": expect.stringContaining("script-src 'self';"),
+      "content-security-policy": VIEWER_CSP,
       "x-content-type-options": "nosniff",
       "referrer-policy": "no-referrer",
     });

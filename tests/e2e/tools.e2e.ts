@@ -131,7 +131,8 @@ test.describe("web search", () => {
     await c.send("What is the weather in Oslo?");
     await expect(c.botMessage(NO_TAVILY)).toBeVisible();
     await expect(c.thinking).toHaveCount(0);
-    await expect(page.getByRole("button", { name: "Send" })).toBeVisible();
+    // Loading is over: the empty bar's action button is the microphone again, not stop.
+    await expect(page.getByRole("button", { name: "Start voice input" })).toBeVisible();
     expect(await tavilyRequests(keys.tavily)).toEqual([]);
   });
 });

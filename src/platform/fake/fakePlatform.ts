@@ -17,8 +17,11 @@ import type {
   ShareSheet,
   LinkShare,
   LinkShareOutcome,
+  ScreenAwake,
   SpeechInput,
+  SpeechInputEvents,
   SpeechOutput,
+  SpeechOutputEvents,
   SystemBars,
 } from "../types";
 import { createFetchHttpClient } from "../web/httpClient";
@@ -170,32 +173,143 @@ export class FakeNotifications implements Notifications {
   }
 }
 
+interface FakeUtterance {
+  text: string;
+  language?: string;
+  events: SpeechOutputEvents;
+  settled: boolean;
+}
+
+/**
+ * A text-to-speech engine the test drives: each utterance waits for `start()`, `boundary()`,
+ * `finish()` or `fail()`. Like the web engine, stop() and a replacing speak() end the current
+ * utterance with a stopped event that arrives a moment later, never inside the call.
+ */
 export class FakeSpeechOutput implements SpeechOutput {
-  spoken: string[] = [];
+  available = true;
+  utterances: FakeUtterance[] = [];
   stops = 0;
-  async isSpeaking() {
-    return false;
+  isAvailable() {
+    return this.available;
   }
-  speak(text: string, _options: object, events: { onStart?(): void }) {
-    this.spoken.push(text);
-    events.onStart?.();
+  async isSpeaking() {
+    return Boolean(this.current);
+  }
+  /** The texts asked for, in order. */
+  get spoken() {
+    return this.utterances.map((u) => u.text);
+  }
+  /** The utterance that is speaking or about to. */
+  get current(): FakeUtterance | undefined {
+    const last = this.utterances[this.utterances.length - 1];
+    return last && !last.settled ? last : undefined;
+  }
+  speak(text: string, options: { language?: string }, events: SpeechOutputEvents) {
+    this.endCurrent();
+    this.utterances.push({ text, language: options.language, events, settled: false });
   }
   stop() {
     this.stops++;
+    this.endCurrent();
+  }
+  start() {
+    this.need().events.onStart?.();
+  }
+  boundary(charIndex: number) {
+    this.need().events.onBoundary?.(charIndex);
+  }
+  finish() {
+    const u = this.need();
+    u.settled = true;
+    u.events.onDone?.();
+  }
+  fail(error: unknown = new Error("synthesis-failed")) {
+    const u = this.need();
+    u.settled = true;
+    u.events.onError?.(error);
+  }
+  private need(): FakeUtterance {
+    const u = this.current;
+    if (!u) throw new Error("Nothing is being spoken");
+    return u;
+  }
+  private endCurrent() {
+    const u = this.current;
+    if (!u) return;
+    u.settled = true;
+    queueMicrotask(() => u.events.onStopped?.());
   }
 }
 
+/** A recogniser the test drives; `start()` only records the session until the test sends its events. */
 export class FakeSpeechInput implements SpeechInput {
+  available = true;
+  permission = true;
+  failStart: Error | null = null;
+  starts: string[] = [];
   aborted = 0;
+  private events: SpeechInputEvents | null = null;
   isAvailable() {
-    return true;
+    return this.available;
   }
+  /** A permission request that fails outright (not a refusal). */
+  failPermission: Error | null = null;
   async requestPermission() {
-    return true;
+    if (this.failPermission) throw this.failPermission;
+    return this.permission;
   }
-  start() {}
+  start(language: string, events: SpeechInputEvents) {
+    if (this.failStart) throw this.failStart;
+    this.starts.push(language);
+    this.events = events;
+  }
+  /** Like the real recogniser: an abort ends the session with "aborted", then end. */
   abort() {
     this.aborted++;
+    const events = this.events;
+    if (!events) return;
+    this.events = null;
+    queueMicrotask(() => {
+      events.onError?.("aborted");
+      events.onEnd?.();
+    });
+  }
+  get listening() {
+    return this.events !== null;
+  }
+  emitStart() {
+    this.need().onStart?.();
+  }
+  emitResult(transcript: string) {
+    this.need().onResult?.(transcript, true);
+  }
+  emitError(code: string, message?: string) {
+    this.need().onError?.(code, message);
+  }
+  emitEnd() {
+    const events = this.need();
+    this.events = null;
+    events.onEnd?.();
+  }
+  private need(): SpeechInputEvents {
+    if (!this.events) throw new Error("The recogniser is not running");
+    return this.events;
+  }
+}
+
+export class FakeScreenAwake implements ScreenAwake {
+  awake = false;
+  private listeners = new Set<(visible: boolean) => void>();
+  async keepAwake(on: boolean) {
+    this.awake = on;
+  }
+  onVisibilityChange(listener: (visible: boolean) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  setVisible(visible: boolean) {
+    if (!visible) this.awake = false;
+    for (const l of this.listeners) l(visible);
   }
 }
 
@@ -279,6 +393,7 @@ export interface FakePlatform extends Platform {
   notifications: FakeNotifications;
   speechOut: FakeSpeechOutput;
   speechIn: FakeSpeechInput;
+  screen: FakeScreenAwake;
   files: FakeFileStore;
   share: FakeShareSheet;
   gallery: FakeGallery;
@@ -301,6 +416,7 @@ export function createFakePlatform(
     notifications: new FakeNotifications(),
     speechOut: new FakeSpeechOutput(),
     speechIn: new FakeSpeechInput(),
+    screen: new FakeScreenAwake(),
     pickers: new FakePickers(),
     files: new FakeFileStore(),
     share: new FakeShareSheet(),

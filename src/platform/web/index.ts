@@ -10,6 +10,7 @@ import { createWebLinks } from "./links";
 import { persistStorage } from "./persistStorage";
 import { createWebPickers } from "./pickers";
 import { createWebShareSheet } from "./shareSheet";
+import { createWebScreenAwake } from "./screenAwake";
 import { createWebSpeechInput } from "./speechInput";
 import { createWebSpeechOutput } from "./speechOutput";
 import { createWebSystemBars } from "./systemBars";
@@ -35,6 +36,7 @@ export function createWebPlatform(): Platform {
     notifications: createWebNotifications(),
     speechOut: createWebSpeechOutput(),
     speechIn: createWebSpeechInput(),
+    screen: createWebScreenAwake(),
     pickers: createWebPickers(files, imageSize),
     files,
     share: createWebShareSheet(files, clipboard),

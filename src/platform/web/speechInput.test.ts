@@ -62,9 +62,19 @@ describe("web speech input", () => {
         [" at five", true],
       ]),
     );
+    // Chrome sends no message: known codes get a plain one; the browser's own text wins.
     r.onerror?.({ error: "network", message: "" });
+    r.onerror?.({ error: "bad-grammar", message: "" });
+    r.onerror?.({ error: "network", message: "Server said no" });
     r.onend?.();
-    expect(log).toEqual(["start", "result remind me at five true", "error network undefined", "end"]);
+    expect(log).toEqual([
+      "start",
+      "result remind me at five true",
+      "error network Speech recognition needs an internet connection.",
+      "error bad-grammar undefined",
+      "error network Server said no",
+      "end",
+    ]);
   });
 
   it("aborts the running recogniser, also when a new one starts", () => {

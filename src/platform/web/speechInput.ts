@@ -20,6 +20,15 @@ interface Recognition {
 }
 type RecognitionCtor = new () => Recognition;
 
+// Chrome leaves the event's message empty; these say what the common codes mean.
+const ERROR_MESSAGES: Record<string, string> = {
+  network: "Speech recognition needs an internet connection.",
+  "not-allowed": "Microphone access was denied.",
+  "service-not-allowed": "Speech recognition is not allowed in this browser.",
+  "audio-capture": "No microphone was found.",
+  "language-not-supported": "English speech recognition is not supported here.",
+};
+
 export function findRecognition(scope: object = globalThis): RecognitionCtor | undefined {
   const s = scope as { SpeechRecognition?: RecognitionCtor; webkitSpeechRecognition?: RecognitionCtor };
   return s.SpeechRecognition ?? s.webkitSpeechRecognition;
@@ -60,7 +69,8 @@ export function createWebSpeechInput(Ctor: RecognitionCtor | undefined = findRec
         const last = event.results[event.results.length - 1];
         events.onResult?.(transcript.trim(), Boolean(last?.isFinal));
       };
-      r.onerror = (event) => events.onError?.(event.error, event.message || undefined);
+      r.onerror = (event) =>
+        events.onError?.(event.error, event.message || ERROR_MESSAGES[event.error] || undefined);
       active = r;
       r.start();
     },

@@ -44,6 +44,7 @@ export function createWebSpeechOutput(
   };
 
   return {
+    isAvailable: () => Boolean(synth),
     speak(
       text: string,
       options: { language?: string; rate?: number; pitch?: number },

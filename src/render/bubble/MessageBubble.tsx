@@ -30,6 +30,7 @@ import { FollowUpSuggestions } from "./FollowUpSuggestions";
 import { AgentCard } from "./progressCards";
 import { ImageGenerationPlaceholder, WebSearchLoader } from "../status";
 import { useLongPress } from "./useLongPress";
+import { RowErrorBoundary } from "./RowErrorBoundary";
 import styles from "./MessageBubble.module.css";
 
 export interface MessageBubbleProps {
@@ -206,13 +207,19 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
               style={{ backgroundColor: isUser ? props.userBubbleColor : props.aiBubbleColor }}
               {...longPress}
             >
-              <BubbleContent
-                item={item}
-                isDarkMode={isDarkMode}
-                content={props.content}
-                copyCode={copyCode}
-                onSelectSuggestion={props.onSelectSuggestion}
-              />
+              <RowErrorBoundary
+                text={shown}
+                resetKey={shown}
+                onError={(error) => props.content.log.error("Failed to draw message:", error)}
+              >
+                <BubbleContent
+                  item={item}
+                  isDarkMode={isDarkMode}
+                  content={props.content}
+                  copyCode={copyCode}
+                  onSelectSuggestion={props.onSelectSuggestion}
+                />
+              </RowErrorBoundary>
             </div>
           )}
         </div>

@@ -34,9 +34,19 @@ describe("CodeCanvas", () => {
     await userEvent.clear(editor);
     await userEvent.type(editor, "<p>Edited</p>");
     await userEvent.click(screen.getByRole("button", { name: "Run code" }));
-    const frame = screen.getByTitle("Live Preview");
-    expect(frame).toHaveAttribute("srcdoc", "<p>Edited</p>");
-    expect(frame.getAttribute("sandbox")).not.toMatch(/allow-same-origin/);
+    const frame = screen.getByTitle("Live Preview") as HTMLIFrameElement;
+    // Its own document under its own policy; scripts only: no same-origin rights, no dialogs.
+    expect(frame).toHaveAttribute("src", "/canvas-frame.html");
+    expect(frame.getAttribute("sandbox")).toBe("allow-scripts");
+    expect(screen.getByText(/no network, no dialogs/)).toBeVisible();
+    const posted: unknown[] = [];
+    vi.spyOn(frame.contentWindow!, "postMessage").mockImplementation((m: unknown) => void posted.push(m));
+    const ready = { type: "tolvi-canvas-ready" };
+    act(() => window.dispatchEvent(new MessageEvent("message", { data: ready, source: window })));
+    act(() =>
+      window.dispatchEvent(new MessageEvent("message", { data: ready, source: frame.contentWindow })),
+    );
+    expect(posted).toEqual([{ type: "tolvi-canvas-page", html: "<p>Edited</p>" }]);
     let took = false;
     act(() => void (took = back.press()));
     expect(took).toBe(true);

@@ -6,6 +6,7 @@ import { useBackAction } from "../useBackAction";
 import { FileNamePromptModal } from "./FileNamePromptModal";
 import { DEFAULT_EXPORT_NAME, handleConfirmExport, type ExportDeps } from "./exportCode";
 import { springCurve } from "../motion/spring";
+import { SandboxedPage } from "./SandboxedPage";
 import styles from "./canvas.module.css";
 
 export interface CodeCanvasProps extends ExportDeps {
@@ -22,9 +23,6 @@ const springStyle = {
   "--spring-easing": spring.easing,
   "--spring-ms": `${spring.durationMs}ms`,
 } as CSSProperties;
-
-// The page is a reply's own code: it runs in an opaque origin, away from the app's storage and keys.
-const PREVIEW_SANDBOX = "allow-scripts allow-modals";
 
 export function CodeCanvas(props: CodeCanvasProps) {
   useBackAction(props.visible, props.onClose, props.back);
@@ -106,12 +104,8 @@ function CanvasSheet({ onClose, initialCode, isDarkMode, back, files, share, toa
               Live Preview
             </h2>
           </div>
-          <iframe
-            className={styles.previewFrame}
-            title="Live Preview"
-            sandbox={PREVIEW_SANDBOX}
-            srcDoc={text}
-          />
+          <p className={styles.previewNote}>Sandboxed: no network, no dialogs, no access to your chats.</p>
+          <SandboxedPage className={styles.previewFrame} title="Live Preview" html={text} />
         </div>
       ) : null}
       <div onClick={(e) => e.stopPropagation()}>

@@ -3,13 +3,18 @@ import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { claimTouch } from "../touch";
 import { citationNumber, isHttpUrl, safeUrlTransform } from "./links";
+import { RemoteImage } from "./RemoteImage";
 import styles from "./content.module.css";
 
 export interface MarkdownTextProps {
   text: string;
   urls: readonly string[];
   onOpenLink(url: string): void;
+  /** Origins whose pictures are shown at once. */
+  imageOrigins?: readonly string[];
 }
+
+const NO_ORIGINS: readonly string[] = [];
 
 const remarkPlugins = [remarkGfm];
 
@@ -42,7 +47,7 @@ function CitationBadge({
 }
 
 /** One text segment drawn as Markdown with citation badges, safe links and scrolling tables. */
-export function MarkdownText({ text, urls, onOpenLink }: MarkdownTextProps) {
+export function MarkdownText({ text, urls, onOpenLink, imageOrigins = NO_ORIGINS }: MarkdownTextProps) {
   const components: Components = {
     a({ href, children }) {
       const target = href ?? "";
@@ -65,6 +70,16 @@ export function MarkdownText({ text, urls, onOpenLink }: MarkdownTextProps) {
       if (/^mailto:/i.test(target)) return <a href={target}>{children}</a>;
       // Unsafe or empty targets (javascript:, data:, …) draw as their label and open nothing.
       return <span>{children}</span>;
+    },
+    img({ src, alt }) {
+      return (
+        <RemoteImage
+          src={typeof src === "string" ? src : ""}
+          alt={alt ?? ""}
+          trustedOrigins={imageOrigins}
+          onOpenLink={onOpenLink}
+        />
+      );
     },
     table({ children }) {
       return (

@@ -40,3 +40,23 @@ export function sourceDomain(url: string): string {
 export function faviconUrl(faviconBaseUrl: string, domain: string): string {
   return `${faviconBaseUrl.replace(/\/+$/, "")}/s2/favicons?sz=64&domain_url=${encodeURIComponent(domain)}`;
 }
+
+/** Whether a picture's address belongs to one of the trusted origins (exact origin match). */
+export function isTrustedImage(src: string, trustedOrigins: readonly string[]): boolean {
+  try {
+    const u = new URL(src);
+    return (u.protocol === "http:" || u.protocol === "https:") && trustedOrigins.includes(u.origin);
+  } catch {
+    return false;
+  }
+}
+
+/** The host an http(s) picture would be fetched from, or "" for any other address. */
+export function imageHost(src: string): string {
+  try {
+    const u = new URL(src);
+    return u.protocol === "http:" || u.protocol === "https:" ? u.host : "";
+  } catch {
+    return "";
+  }
+}

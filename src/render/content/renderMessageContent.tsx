@@ -5,8 +5,10 @@ import { DataChart } from "../widgets/DataChart";
 import { InteractiveButtonGroup } from "../widgets/InteractiveButtonGroup";
 import { InteractivePoll } from "../widgets/InteractivePoll";
 import { handleInteractiveButtonPress } from "../widgets/buttonActions";
-import type { ButtonGroupPayload, PollPayload } from "../widgets/payloads";
+import { checkInteractive } from "../widgets/schemas";
+import { isDrawableMarkdown, MAX_BLOCK_CHARS } from "./bounds";
 import { CodeBlock } from "./CodeBlock";
+import { PlainBlock } from "./PlainBlock";
 import { MarkdownText } from "./MarkdownText";
 import { SourceCard } from "./SourceCard";
 import { injectCitationBadges } from "./citations";
@@ -36,17 +38,21 @@ function InteractiveBlock({
   openLink(url: string): void;
 }) {
   const parsed = useMemo(() => parseInteractive(content), [content]);
+  const checked = useMemo(() => (parsed.ok ? checkInteractive(parsed.value) : null), [parsed]);
   const { log } = props;
   useEffect(() => {
     if (!parsed.ok) log.error("Failed to parse interactive UI component:", parsed.error);
-  }, [parsed, log]);
-  if (!parsed.ok || !parsed.value || typeof parsed.value !== "object") return null;
-  const component = parsed.value as { type?: unknown };
-  if (component.type === "button_group") {
+    else if (checked?.kind === "invalid")
+      log.error("Failed to parse interactive UI component:", checked.reason);
+  }, [parsed, checked, log]);
+  if (!checked || checked.kind === "other") return null;
+  if (checked.kind === "invalid") return <PlainBlock text={content} />;
+  if (checked.kind === "button_group") {
+    const component = checked.payload;
     return (
       <div className={styles.block} inert={props.readOnly || undefined}>
         <InteractiveButtonGroup
-          component={component as ButtonGroupPayload}
+          component={component}
           isDarkMode={props.isDarkMode}
           onButtonPress={(action, value) =>
             handleInteractiveButtonPress(
@@ -65,20 +71,17 @@ function InteractiveBlock({
       </div>
     );
   }
-  if (component.type === "poll") {
-    return (
-      <div className={styles.block} inert={props.readOnly || undefined}>
-        <InteractivePoll
-          component={component as PollPayload}
-          isDarkMode={props.isDarkMode}
-          kv={props.kv}
-          log={log}
-          onVote={(_ids, labels) => props.onSelectSuggestion(labels.join(", "))}
-        />
-      </div>
-    );
-  }
-  return null;
+  return (
+    <div className={styles.block} inert={props.readOnly || undefined}>
+      <InteractivePoll
+        component={checked.payload}
+        isDarkMode={props.isDarkMode}
+        kv={props.kv}
+        log={log}
+        onVote={(_ids, labels) => props.onSelectSuggestion(labels.join(", "))}
+      />
+    </div>
+  );
 }
 
 function SourcesRow({
@@ -134,6 +137,9 @@ export function renderMessageContent(props: MessageContentProps): ReactNode[] {
 
   return segments.map((segment, i) => {
     const key = segmentKey(segment, i);
+    // A block too large to draw as what it is shows as its text.
+    if (segment.type !== "text" && segment.content.length > MAX_BLOCK_CHARS)
+      return <PlainBlock key={key} text={segment.content} />;
     switch (segment.type) {
       case "code": {
         const language = segment.language ?? "";
@@ -170,11 +176,16 @@ export function renderMessageContent(props: MessageContentProps): ReactNode[] {
         const isLast = i === segments.length - 1;
         return (
           <div key={key}>
-            <MarkdownText
-              text={injectCitationBadges(segment.content, urls)}
-              urls={urls}
-              onOpenLink={openLink}
-            />
+            {isDrawableMarkdown(segment.content) ? (
+              <MarkdownText
+                text={injectCitationBadges(segment.content, urls)}
+                urls={urls}
+                onOpenLink={openLink}
+                imageOrigins={props.imageOrigins}
+              />
+            ) : (
+              <PlainBlock text={segment.content} />
+            )}
             {isLast && items.length > 0 ? (
               <SourcesRow items={items} props={props} openLink={openLink} />
             ) : null}

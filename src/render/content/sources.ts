@@ -13,15 +13,32 @@ export interface SourcesSplit {
 
 // "**Sources**" at the start or after a line break, optionally followed by white space and one ":".
 // The colon inside the bold markers ("**Sources:**") is deliberately not a heading.
-const SOURCES_HEADING = /(?:^|\n)\s*\*\*sources\*\*(?:\s*:)?/i;
+// Found by scanning back from each "**sources**" rather than with a leading \s*, which takes
+// quadratic time on long runs of blank lines.
+const SOURCES_WORD = /\*\*sources\*\*/gi;
+const AFTER_HEADING = /\s*:/y;
 
 // "- [Title](https://…)" or "1. [Title](https://…)" at the very start of a line.
 const SOURCE_ENTRY = /^(?:-|\d+\.)\s*\[([^\]]+)\]\((https?:\/\/[^\s)]*)\)/i;
 
 /** The span of the first Sources heading (its leading line break included), or null. */
 export function findSourcesHeading(text: string): { start: number; end: number } | null {
-  const m = SOURCES_HEADING.exec(text);
-  return m ? { start: m.index, end: m.index + m[0].length } : null;
+  SOURCES_WORD.lastIndex = 0;
+  for (let m = SOURCES_WORD.exec(text); m; m = SOURCES_WORD.exec(text)) {
+    let i = m.index;
+    let lineBreak = -1;
+    while (i > 0 && /\s/.test(text[i - 1])) {
+      i--;
+      if (text[i] === "\n") lineBreak = i;
+    }
+    if (i === 0 || lineBreak >= 0) {
+      let end = m.index + m[0].length;
+      AFTER_HEADING.lastIndex = end;
+      if (AFTER_HEADING.test(text)) end = AFTER_HEADING.lastIndex;
+      return { start: i === 0 ? 0 : lineBreak, end };
+    }
+  }
+  return null;
 }
 
 export function splitSources(text: string): SourcesSplit {

@@ -19,6 +19,8 @@ export interface MessageContentProps {
   /** Poll votes are kept here. */
   kv: Pick<KeyValueStore, "get" | "set">;
   faviconBaseUrl: string;
+  /** Origins whose pictures a reply may show at once (the image and favicon services). */
+  imageOrigins?: readonly string[];
   log: Logger;
   back?: BackAction;
   /** A read-only copy (the share viewer): buttons and polls are drawn but do nothing. */

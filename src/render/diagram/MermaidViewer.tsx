@@ -5,7 +5,7 @@ import type { BackAction } from "../../platform/types";
 import { MaskIcon as Icon } from "../status/MaskIcon";
 import { useBackAction } from "../useBackAction";
 import { buildHtml, diagramAreaHeight, readSizeMessage } from "./buildHtml";
-import { appOrigin, frameScriptUrl, mermaidScriptUrl } from "./mermaidAsset";
+import { appOrigin, mermaidScriptUrl } from "./mermaidAsset";
 import styles from "./MermaidViewer.module.css";
 
 export interface MermaidViewerProps {
@@ -23,12 +23,7 @@ export function MermaidViewer({ code, isDarkMode, copyToClipboard, back }: Merma
   const [height, setHeight] = useState(300);
   const [isFullScreen, setFullScreen] = useState(false);
   const html = useMemo(
-    () =>
-      buildHtml(code, isDarkMode, {
-        mermaidUrl: mermaidScriptUrl(),
-        frameScriptUrl: frameScriptUrl(),
-        parentOrigin: appOrigin(),
-      }),
+    () => buildHtml(code, isDarkMode, { mermaidUrl: mermaidScriptUrl(), parentOrigin: appOrigin() }),
     [code, isDarkMode],
   );
   // The loading flag is "this page has not reported yet"; a rebuilt page starts loading again.

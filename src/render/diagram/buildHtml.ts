@@ -1,4 +1,5 @@
 import { normalizeMermaid } from "./normalizeMermaid";
+import { DIAGRAM_SCRIPT, DIAGRAM_SCRIPT_HASH } from "./diagramScript";
 
 const THEMES = {
   dark: {
@@ -38,8 +39,6 @@ function attr(value: string): string {
 export interface DiagramPageOptions {
   /** Absolute address of the Mermaid build shipped with the app. */
   mermaidUrl: string;
-  /** Absolute address of the app's diagram-frame.js, which draws the page's data. */
-  frameScriptUrl: string;
   /** Origin the size messages are posted to (the app's). */
   parentOrigin: string;
 }
@@ -62,12 +61,10 @@ export function buildHtml(code: string, isDarkMode: boolean, options: DiagramPag
       fontFamily: DIAGRAM_FONT,
     },
   };
-  // Only the two shipped files may run: no inline script, so a page that embeds this frame can
-  // keep inline scripts forbidden too (a frame written from text inherits its embedder's policy).
-  const scriptSources = [options.mermaidUrl, options.frameScriptUrl].map((u) => u.replace(/[\s;]/g, ""));
+  // Only the shipped Mermaid file and this page's own fixed script may run.
   const csp = [
     "default-src 'none'",
-    `script-src ${scriptSources.join(" ")}`,
+    `script-src ${options.mermaidUrl.replace(/[\s;]/g, "")} ${DIAGRAM_SCRIPT_HASH}`,
     "style-src 'unsafe-inline'",
     "img-src data:",
     "font-src data:",
@@ -91,7 +88,7 @@ pre.error { white-space: pre-wrap; word-break: break-word; font: 13px ui-monospa
 <body>
 <div id="container"><div id="wrapper"></div></div>
 <script type="application/json" id="diagram-data">${scriptLiteral(data)}</script>
-<script src="${attr(options.frameScriptUrl)}"></script>
+<script>${DIAGRAM_SCRIPT}</script>
 </body>
 </html>`;
 }

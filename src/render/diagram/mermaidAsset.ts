@@ -6,11 +6,6 @@ export function mermaidScriptUrl(): string {
   return new URL(mermaidUrl, window.location.href).href;
 }
 
-/** The shipped script that draws a diagram page's data (a static file of the app). */
-export function frameScriptUrl(): string {
-  return new URL("/diagram-frame.js", window.location.href).href;
-}
-
 /** Where the page posts its messages: the app's origin (any, when the app has none). */
 export function appOrigin(): string {
   const origin = window.location.origin;

@@ -1,5 +1,7 @@
 import { normalizeMermaid } from "./normalizeMermaid";
 import { buildHtml, scriptLiteral } from "./buildHtml";
+import { DIAGRAM_SCRIPT, DIAGRAM_SCRIPT_HASH } from "./diagramScript";
+import { createHash } from "node:crypto";
 
 describe("normalizeMermaid", () => {
   it.each([
@@ -58,32 +60,31 @@ describe("normalizeMermaid", () => {
 describe("buildHtml", () => {
   const options = {
     mermaidUrl: "http://app.example/assets/mermaid-abc.js",
-    frameScriptUrl: "http://app.example/diagram-frame.js",
     parentOrigin: "http://app.example",
   };
-  const dataOf = (page: string) =>
+
+  const dataBlock = (page: string) =>
     /<script type="application\/json" id="diagram-data">([\s\S]*?)<\/script>/.exec(page)![1];
 
-  it("embeds the source as data that no diagram text can end", () => {
+  it("embeds the source so that no diagram text can end the script", () => {
     const evil = 'graph TD\nA["</script><script>alert(1)</script>"] --> B["`${x}` $ {y}"]';
     const page = buildHtml(evil, true, options);
+    // Three script elements (Mermaid, the data, the fixed script), each closed by its own tag.
+    expect(page.match(/<script/gi)).toHaveLength(3);
+    expect(page.match(/<\/script/gi)).toHaveLength(3);
     expect(page).not.toContain("<script>alert(1)");
-    expect(JSON.parse(dataOf(page))).toMatchObject({
-      source: normalizeMermaid(evil),
-      parentOrigin: options.parentOrigin,
-    });
+    expect(JSON.parse(dataBlock(page)).source).toBe(normalizeMermaid(evil));
   });
 
-  it("runs only the shipped Mermaid file and the shipped frame script, nothing inline", () => {
+  it("loads only the shipped Mermaid file and its own fixed script, allowed by its hash", () => {
     const page = buildHtml("A-->B", false, options);
     const csp = /Content-Security-Policy" content="([^"]*)"/.exec(page)![1];
     expect(csp).toContain("default-src 'none'");
-    expect(/script-src ([^;]*)/.exec(csp)![1]).toBe(`${options.mermaidUrl} ${options.frameScriptUrl}`);
-    const runnable = page.match(/<script(?! type="application\/json")[^>]*>/g);
-    expect(runnable).toEqual([
-      `<script src="${options.mermaidUrl}">`,
-      `<script src="${options.frameScriptUrl}">`,
-    ]);
+    expect(csp).toContain(`script-src ${options.mermaidUrl} ${DIAGRAM_SCRIPT_HASH}`);
+    expect(page).toContain(`<script src="${options.mermaidUrl}"></script>`);
+    expect(page).toContain(`<script>${DIAGRAM_SCRIPT}</script>`);
+    const hash = createHash("sha256").update(DIAGRAM_SCRIPT, "utf8").digest("base64");
+    expect(DIAGRAM_SCRIPT_HASH).toBe(`'sha256-${hash}'`);
   });
 
   it.each([
@@ -94,7 +95,7 @@ describe("buildHtml", () => {
     expect(page).toContain(`background: ${background}`);
     expect(page).toContain(theme);
     expect(page).toContain(`"lineColor":"${line}"`);
-    expect(page).toContain('"startOnLoad":false');
+    expect(JSON.parse(dataBlock(page)).config.startOnLoad).toBe(false);
   });
 
   it("escapes the line separators that end a script string in old engines", () => {

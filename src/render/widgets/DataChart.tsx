@@ -2,6 +2,8 @@ import { lazy, Suspense, useEffect, useMemo, useState } from "react";
 import type { Logger } from "../../core/ctx";
 import { claimTouch } from "../touch";
 import { readChart, type ChartModel } from "./payloads";
+import { isChartPayload } from "./schemas";
+import { PlainBlock } from "../content/PlainBlock";
 import styles from "./widgets.module.css";
 
 // recharts is ~80 KB gzip: fetched only when a chart is drawn.
@@ -27,7 +29,10 @@ export function DataChart({ chartData, isDarkMode, log }: DataChartProps) {
   const windowWidth = useWindowWidth();
   const result = useMemo((): { chart: ChartModel } | { error: unknown } => {
     try {
-      return { chart: readChart(chartData, windowWidth) };
+      const payload: unknown = typeof chartData === "string" ? JSON.parse(chartData) : chartData;
+      if (payload && typeof payload === "object" && !isChartPayload(payload))
+        throw new Error("Chart payload does not match its format");
+      return { chart: readChart(payload, windowWidth) };
     } catch (error) {
       return { error };
     }
@@ -41,7 +46,12 @@ export function DataChart({ chartData, isDarkMode, log }: DataChartProps) {
   const theme = isDarkMode ? styles.dark : styles.light;
   if (!("chart" in result)) {
     return (
-      <p className={`${styles.chartFail} ${theme}`}>Failed to render chart. Please check the data format.</p>
+      <>
+        <p className={`${styles.chartFail} ${theme}`}>
+          Failed to render chart. Please check the data format.
+        </p>
+        {typeof chartData === "string" && chartData.trim() !== "" ? <PlainBlock text={chartData} /> : null}
+      </>
     );
   }
   const { chart } = result;

@@ -2,10 +2,12 @@ import { useState, type ReactNode } from "react";
 import { StatusPills } from "../../render/status";
 import { InputBar, type InputBarProps } from "./InputBar";
 import { MessageList, type MessageListProps } from "./MessageList";
+import { SpeechRows, type SpeechRowsProps } from "./speech/SpeechRows";
 import styles from "./ChatBody.module.css";
 
 export type ChatBodyProps = Omit<MessageListProps, "inputBarHeight" | "header"> &
-  Omit<InputBarProps, "onHeightChange"> & {
+  Omit<InputBarProps, "onHeightChange"> &
+  SpeechRowsProps & {
     isSavingMemory: boolean;
     isScheduling: boolean;
     /** The welcome header of an empty chat. */
@@ -28,11 +30,22 @@ export function ChatBody(props: ChatBodyProps) {
         header={props.welcome}
         rowHandlers={props.rowHandlers}
         onRetryConnection={props.onRetryConnection}
+        onUpdateKey={props.onUpdateKey}
       />
       <StatusPills
         isSavingMemory={props.isSavingMemory}
         isScheduling={props.isScheduling}
         isDarkMode={isDarkMode}
+      />
+      <SpeechRows
+        speechState={props.speechState}
+        isListening={props.isListening}
+        isSpeechModeEnabled={props.isSpeechModeEnabled}
+        onToggleSpeechMode={props.onToggleSpeechMode}
+        onPlayPauseToast={props.onPlayPauseToast}
+        onStopSpeech={props.onStopSpeech}
+        isDarkMode={isDarkMode}
+        bottom={inputBarHeight}
       />
       <InputBar
         isDarkMode={isDarkMode}

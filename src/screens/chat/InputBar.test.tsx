@@ -33,14 +33,51 @@ function Harness(props: Partial<InputBarProps> & { initial?: string; log: string
 const input = () => screen.getByTestId("input").textContent;
 
 describe("InputBar", () => {
-  it("sends typed text; with nothing to send and no voice input the send button is disabled", async () => {
+  it("offers the microphone while there is nothing to send, and sends once text is typed", async () => {
     const user = userEvent.setup();
     const log: string[] = [];
-    render(<Harness log={log} />);
-    expect(screen.getByRole("button", { name: "Send" })).toBeDisabled();
+    render(<Harness log={log} onStartSpeechRecognition={() => log.push("listen")} />);
+    await user.click(screen.getByRole("button", { name: "Start voice input" }));
     await user.type(screen.getByPlaceholderText("Message Tolvi..."), "Hello");
+    expect(screen.queryByRole("button", { name: "Start voice input" })).toBeNull();
     await user.click(screen.getByRole("button", { name: "Send" }));
-    expect(log).toEqual(["send:Hello"]);
+    expect(log).toEqual(["listen", "send:Hello"]);
+  });
+
+  it.each([
+    [
+      "listening, even with text and loading",
+      { isListening: true, isLoading: true, initial: "x" },
+      "Cancel voice input",
+    ],
+    ["loading", { isLoading: true, initial: "x" }, "Stop"],
+    ["empty", {}, "Start voice input"],
+    ["holding text", { initial: "x" }, "Send"],
+  ] as const)("while %s the one action button is %s, never disabled", (_name, state, label) => {
+    render(<Harness log={[]} {...state} />);
+    const buttons = ["Cancel voice input", "Stop", "Start voice input", "Send"].filter((name) =>
+      screen.queryByRole("button", { name }),
+    );
+    expect(buttons).toEqual([label]);
+    expect(screen.getByRole("button", { name: label })).toBeEnabled();
+  });
+
+  it("while listening shows the listening row and cancels through the action button", async () => {
+    const user = userEvent.setup();
+    const log: string[] = [];
+    render(
+      <Harness
+        log={log}
+        isListening
+        replyInfo={{ text: "quoted", messageId: "m1" }}
+        onCancelSpeechRecognition={() => log.push("cancel")}
+      />,
+    );
+    expect(screen.getByText("Listening")).toBeInTheDocument();
+    expect(screen.queryByPlaceholderText("Message Tolvi...")).toBeNull();
+    expect(screen.queryByText("Replying to Tolvi")).toBeNull();
+    await user.click(screen.getByRole("button", { name: "Cancel voice input" }));
+    expect(log).toEqual(["cancel"]);
   });
 
   it("turns the action into stop while loading, with a read-only field", async () => {
@@ -66,7 +103,7 @@ describe("InputBar", () => {
     expect(input()).toBe("/search cats");
     await user.clear(searchField);
     expect(input()).toBe("/search ");
-    expect(screen.getByRole("button", { name: "Send" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Start voice input" })).toBeEnabled();
 
     await user.click(screen.getByRole("button", { name: "Clear tool" }));
     expect(input()).toBe("");

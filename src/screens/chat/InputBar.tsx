@@ -1,20 +1,18 @@
 import { memo, useLayoutEffect, useRef, useState } from "react";
 import {
   addOutline,
-  arrowUp,
   cameraOutline,
   closeOutline,
   documentOutline,
   globeOutline,
   imagesOutline,
-  micOutline,
   sparklesOutline,
-  stop,
   colorPaletteOutline,
 } from "ionicons/icons";
 import type { Attachment, ReplyInfo } from "../../core/types";
 import { Icon } from "../common/Icon";
 import { deriveInputModes, inputFromField } from "./inputModes";
+import { InputActionButton } from "./InputActionButton";
 import styles from "./InputBar.module.css";
 
 export interface InputBarProps {
@@ -33,7 +31,7 @@ export interface InputBarProps {
   onRemoveAttachment(): void;
   /** Reports the bar's height on every layout. */
   onHeightChange?: (height: number) => void;
-  // Pickers and speech join when their owners are wired; until then their controls do nothing.
+  // Pickers join when their owner is wired; until then the attach button is disabled.
   onPickFile?: () => void;
   onPickImage?: () => void;
   onTakePhoto?: () => void;
@@ -77,34 +75,6 @@ export const InputBar = memo(function InputBar(props: InputBarProps) {
     action?.();
   };
   const hasPickers = Boolean(props.onPickFile || props.onPickImage || props.onTakePhoto);
-
-  let action: { label: string; icon: string; onClick?: () => void; kind: string };
-  switch (modes.action) {
-    case "cancelListening":
-      action = {
-        label: "Cancel voice input",
-        icon: closeOutline,
-        onClick: props.onCancelSpeechRecognition,
-        kind: styles.cancel,
-      };
-      break;
-    case "stop":
-      action = { label: "Stop", icon: stop, onClick: props.onStopGeneration, kind: styles.stop };
-      break;
-    case "mic":
-      // Without voice input the idle button is a send button that cannot send yet.
-      action = props.onStartSpeechRecognition
-        ? {
-            label: "Voice input",
-            icon: micOutline,
-            onClick: props.onStartSpeechRecognition,
-            kind: styles.mic,
-          }
-        : { label: "Send", icon: arrowUp, kind: styles.send };
-      break;
-    default:
-      action = { label: "Send", icon: arrowUp, onClick: props.onSendMessage, kind: styles.send };
-  }
 
   const placeholder = modes.imageMode
     ? "Describe the image to create..."
@@ -227,15 +197,13 @@ export const InputBar = memo(function InputBar(props: InputBarProps) {
           )}
         </div>
 
-        <button
-          type="button"
-          className={`${styles.round} ${styles.actionButton} ${action.kind}`}
-          aria-label={action.label}
-          disabled={!action.onClick}
-          onClick={action.onClick}
-        >
-          <Icon icon={action.icon} size={20} />
-        </button>
+        <InputActionButton
+          action={modes.action}
+          onSendMessage={props.onSendMessage}
+          onStopGeneration={props.onStopGeneration}
+          onStartSpeechRecognition={props.onStartSpeechRecognition}
+          onCancelSpeechRecognition={props.onCancelSpeechRecognition}
+        />
       </div>
     </div>
   );

@@ -11,6 +11,8 @@ import {
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import type { ConnectionError, Conversation, Message } from "../../core/types";
 import { MessageBubble, type MessageBubbleProps } from "../../render/bubble/MessageBubble";
+import { RowErrorBoundary } from "../../render/bubble/RowErrorBoundary";
+import { visibleText } from "../../core/conversations";
 import { TypingIndicator } from "../../render/bubble/TypingIndicator";
 import { ConnectionErrorMessage } from "../../render/bubble/ConnectionErrorMessage";
 import { ScrollToBottomButton } from "./ScrollToBottomButton";
@@ -33,6 +35,8 @@ export interface MessageListProps {
   header?: ReactNode;
   rowHandlers: RowHandlers;
   onRetryConnection(): void;
+  /** Opens the key setup for a key the service did not accept. */
+  onUpdateKey?(action: NonNullable<ConnectionError["cause"]>["action"]): void;
 }
 
 const TOP_GAP = 10;
@@ -46,7 +50,9 @@ interface ListContext {
   typingVisible: boolean;
   onTypingLayout(): void;
   errorVisible: boolean;
+  errorCause: ConnectionError["cause"];
   onRetryConnection(): void;
+  onUpdateKey?: MessageListProps["onUpdateKey"];
   spacerHeight: number | null;
 }
 
@@ -67,6 +73,8 @@ function ListFooter({ context }: { context?: ListContext }) {
       <ConnectionErrorMessage
         visible={context.errorVisible}
         onRetry={context.onRetryConnection}
+        cause={context.errorCause}
+        onUpdateKey={context.onUpdateKey}
         isDarkMode={context.isDarkMode}
       />
       {context.spacerHeight !== null && <div style={{ height: context.spacerHeight }} aria-hidden="true" />}
@@ -305,7 +313,9 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     typingVisible: isLoading && !rows.some((m) => m.type === "web_searching"),
     onTypingLayout,
     errorVisible: connectionError.visible && connectionError.conversationId === conversation?.id,
+    errorCause: connectionError.cause,
     onRetryConnection: props.onRetryConnection,
+    onUpdateKey: props.onUpdateKey,
     spacerHeight: hasUserMessages ? Math.max(0, measured - props.inputBarHeight - 15) : null,
   };
 
@@ -314,13 +324,19 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   const rowCount = rows.length;
   const itemContent = useCallback(
     (index: number, item: Message) => (
-      <MessageBubble
-        {...rowHandlers}
-        item={item}
-        isLastMessage={index === rowCount - 1}
-        connectionErrorVisible={errorVisible}
-        speakingMessageId={speakingMessageId}
-      />
+      <RowErrorBoundary
+        text={visibleText(item)}
+        resetKey={item}
+        onError={(error) => rowHandlers.content.log.error("Failed to draw message:", error)}
+      >
+        <MessageBubble
+          {...rowHandlers}
+          item={item}
+          isLastMessage={index === rowCount - 1}
+          connectionErrorVisible={errorVisible}
+          speakingMessageId={speakingMessageId}
+        />
+      </RowErrorBoundary>
     ),
     [rowHandlers, errorVisible, speakingMessageId, rowCount],
   );
