@@ -1,7 +1,6 @@
 import "@testing-library/jest-dom/vitest";
 import { configure } from "@testing-library/dom";
 
-// Lazily loaded views (Markdown, charts, sheets) arrive later while the whole suite shares the
-// machine; waiting longer for what a person would see changes no result, only how long a
-// failing wait takes.
-configure({ asyncUtilTimeout: 5000 });
+// Lazily loaded parts (sheets, Markdown, charts) can take over a second to load on a busy machine;
+// findBy… and waitFor wait for them as a person would, well inside the test's own time limit.
+configure({ asyncUtilTimeout: 4000 });

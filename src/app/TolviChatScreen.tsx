@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { useStore } from "zustand";
 import { createAppCtx, type AppRuntime } from "./createAppCtx";
 import { RuntimeContext } from "./runtimeContext";
@@ -6,6 +6,7 @@ import { ToastProvider } from "./toast/ToastProvider";
 import { SystemBarsProvider } from "./systemBars";
 import { LazyDialogHost } from "./dialogs/LazyDialogHost";
 import { AppContent } from "./AppContent";
+import { FileUrlContext, type FileUrlResolver } from "../render/fileUrl";
 import { AppErrorBoundary } from "./AppErrorBoundary";
 import { startNewChat } from "../core/conversations";
 import styles from "./TolviChatScreen.module.css";
@@ -14,6 +15,10 @@ import styles from "./TolviChatScreen.module.css";
 export function TolviChatScreen({ runtime: given }: { runtime?: AppRuntime }) {
   const [runtime] = useState(() => given ?? createAppCtx());
   const isDarkMode = useStore(runtime.store, (s) => s.isDarkMode);
+  const fileUrl = useMemo<FileUrlResolver>(
+    () => (uri) => runtime.ctx.platform.files.displayUrl(uri),
+    [runtime],
+  );
 
   // The page behind the app (overscroll, keyboard gaps) follows the theme too.
   useEffect(() => {
@@ -25,19 +30,21 @@ export function TolviChatScreen({ runtime: given }: { runtime?: AppRuntime }) {
 
   return (
     <RuntimeContext.Provider value={runtime}>
-      <div className={styles.root} data-theme={isDarkMode ? "dark" : "light"}>
-        <ToastProvider isDarkMode={isDarkMode} bridge={runtime.toasts}>
-          <SystemBarsProvider ctx={runtime.ctx} isDarkMode={isDarkMode}>
-            <AppErrorBoundary
-              onStartNewChat={() => startNewChat(runtime.ctx, false, runtime.ctx.get().conversations)}
-              onError={(error) => runtime.ctx.log.error("Failed to draw the app:", error)}
-            >
-              <AppContent />
-            </AppErrorBoundary>
-          </SystemBarsProvider>
-          <LazyDialogHost queue={runtime.dialogs} isDarkMode={isDarkMode} />
-        </ToastProvider>
-      </div>
+      <FileUrlContext.Provider value={fileUrl}>
+        <div className={styles.root} data-theme={isDarkMode ? "dark" : "light"}>
+          <ToastProvider isDarkMode={isDarkMode} bridge={runtime.toasts}>
+            <SystemBarsProvider ctx={runtime.ctx} isDarkMode={isDarkMode}>
+              <AppErrorBoundary
+                onStartNewChat={() => startNewChat(runtime.ctx, false, runtime.ctx.get().conversations)}
+                onError={(error) => runtime.ctx.log.error("Failed to draw the app:", error)}
+              >
+                <AppContent />
+              </AppErrorBoundary>
+            </SystemBarsProvider>
+            <LazyDialogHost queue={runtime.dialogs} isDarkMode={isDarkMode} />
+          </ToastProvider>
+        </div>
+      </FileUrlContext.Provider>
     </RuntimeContext.Provider>
   );
 }

@@ -17,10 +17,14 @@ import { onCancelSpeechRecognition, onStartSpeechRecognition, onToggleSpeechMode
 import { onClearReply, onNavigate, onOpenSelectionModal } from "./chatOperations";
 import { openApiKeySetup } from "../core/keyPrompt";
 import type { FailureAction } from "../engine/failureCause";
+import { handlePickFile, handlePickImage, handleTakePhoto, onRemoveAttachment } from "../tools/attachments";
+import { onSelectPersonality } from "../core/personalitySelection";
 import { useAppState, useCtx } from "./runtimeContext";
 import { trustedImageOrigins } from "../core/origins";
 
-export type ChatScreenState = Omit<ChatBodyProps, "conversation" | "welcome" | "isDarkMode">;
+export type ChatScreenState = Omit<ChatBodyProps, "conversation" | "welcome" | "isDarkMode"> & {
+  onSelectPersonality(id: string): void;
+};
 
 /** The state and operations the chat body draws and calls; operations keep their identity across draws. */
 export function useChatScreenProps(): ChatScreenState {
@@ -50,7 +54,11 @@ export function useChatScreenProps(): ChatScreenState {
       onGenerateImagePress: () => applyCommandPrefix(ctx, "/imagine "),
       onWebSearchPress: () => applyCommandPrefix(ctx, "/search "),
       onClearReply: () => onClearReply(ctx),
-      onRemoveAttachment: () => ctx.set(() => ({ attachmentToSend: null })),
+      onRemoveAttachment: () => onRemoveAttachment(ctx),
+      onPickFile: () => void handlePickFile(ctx),
+      onPickImage: () => void handlePickImage(ctx),
+      onTakePhoto: () => void handleTakePhoto(ctx),
+      onSelectPersonality: (id: string) => onSelectPersonality(ctx, id),
       onRetryConnection: () => retryConnection(ctx),
       onStartSpeechRecognition: () => void onStartSpeechRecognition(ctx),
       onCancelSpeechRecognition: () => onCancelSpeechRecognition(ctx),

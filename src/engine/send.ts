@@ -8,10 +8,13 @@ import { stopSpeechPlayback } from "../core/speechControl";
 import { setAndStoreTheme } from "../core/theme";
 import { getPersonality } from "../prompts/personalities";
 import { getTavilySummarizationInstruction } from "../prompts/searchSummarization";
+import { sendRefusal } from "../tools/attachments";
 import { buildSearchDigest, searchTavily } from "../tools/webSearch";
 import { exchangeWithModel } from "./exchange";
 import { appendMessage, markFailed, searchProgressRow } from "./exchangeRows";
 import {
+  buildHistory,
+  buildNewTurn,
   collapseVariants,
   IMAGE_PREFIX,
   SEARCH_ANSWER_PROMPT,
@@ -79,6 +82,16 @@ export async function sendMessage(ctx: Ctx): Promise<void> {
     } catch (error) {
       ctx.log.error("Failed to process attachment:", error);
       ctx.toast("Failed to process the attachment.", "error");
+      return;
+    }
+    // Refused here, before the request: input, attachment and quote stay for another try.
+    const chat = selectActiveConversation(ctx.get());
+    const refusal = sendRefusal(attachment, [
+      ...buildHistory(chat?.messages ?? [], message.id),
+      buildNewTurn(message),
+    ]);
+    if (refusal) {
+      ctx.toast(refusal, "error");
       return;
     }
   }

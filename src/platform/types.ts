@@ -144,12 +144,32 @@ export interface PickedFile {
   mimeType: string | null;
   width?: number;
   height?: number;
+  /** Bytes of the kept copy, when known. */
+  size?: number;
 }
 
+export interface PictureOptions {
+  /** JPEG quality of the kept copy, 0 to 1. */
+  quality: number;
+  /** The longest side of the kept copy, in pixels. */
+  maxDimension: number;
+  /** Offer the platform's crop-and-edit step (library only). */
+  allowsEditing?: boolean;
+}
+
+export interface DocumentOptions {
+  // A media type pattern ("*/*" for any file).
+  type: string;
+  copyToCacheDirectory: boolean;
+}
+
+/** The photo library, the camera and the document picker. Each resolves to null when the user cancels. */
 export interface Pickers {
-  pickImage(): Promise<PickedFile | null>;
-  takePhoto(): Promise<PickedFile | null>;
-  pickDocument(): Promise<PickedFile | null>;
+  requestMediaLibraryPermission(): Promise<boolean>;
+  requestCameraPermission(): Promise<boolean>;
+  pickImage(options: PictureOptions): Promise<PickedFile | null>;
+  takePhoto(options: PictureOptions): Promise<PickedFile | null>;
+  pickDocument(options: DocumentOptions): Promise<PickedFile | null>;
 }
 
 export interface FileStore {

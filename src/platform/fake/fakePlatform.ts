@@ -4,6 +4,7 @@ import type {
   BackAction,
   Clipboard,
   CredentialStore,
+  DocumentOptions,
   FileStore,
   Gallery,
   HttpClient,
@@ -12,7 +13,9 @@ import type {
   LinkOpener,
   Notifications,
   NotificationRequest,
+  PickedFile,
   Pickers,
+  PictureOptions,
   Platform,
   ShareSheet,
   LinkShare,
@@ -369,16 +372,41 @@ export class FakeGallery implements Gallery {
   }
 }
 
+type PickOutcome = PickedFile | null | Error;
+type PickSource = "image" | "photo" | "document";
+
+/** Pickers answered by the test: each source returns what was queued for it (a file, a cancel, an error). */
 export class FakePickers implements Pickers {
-  next: { image?: unknown; photo?: unknown; document?: unknown } = {};
-  async pickImage() {
-    return null;
+  libraryPermission = true;
+  cameraPermission = true;
+  queued: Record<PickSource, PickOutcome[]> = { image: [], photo: [], document: [] };
+  /** Every opened picker with the options it was given. */
+  opened: Array<{ source: PickSource; options: PictureOptions | DocumentOptions }> = [];
+
+  queue(source: PickSource, ...outcomes: PickOutcome[]) {
+    this.queued[source].push(...outcomes);
   }
-  async takePhoto() {
-    return null;
+  private async answer(source: PickSource, options: PictureOptions | DocumentOptions) {
+    this.opened.push({ source, options });
+    // An empty queue is a cancelled picker.
+    const next = this.queued[source].shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next ? { ...next } : null;
   }
-  async pickDocument() {
-    return null;
+  async requestMediaLibraryPermission() {
+    return this.libraryPermission;
+  }
+  async requestCameraPermission() {
+    return this.cameraPermission;
+  }
+  pickImage(options: PictureOptions) {
+    return this.answer("image", options);
+  }
+  takePhoto(options: PictureOptions) {
+    return this.answer("photo", options);
+  }
+  pickDocument(options: DocumentOptions) {
+    return this.answer("document", options);
   }
 }
 

@@ -30,6 +30,7 @@ import { FollowUpSuggestions } from "./FollowUpSuggestions";
 import { AgentCard } from "./progressCards";
 import { ImageGenerationPlaceholder, WebSearchLoader } from "../status";
 import { useLongPress } from "./useLongPress";
+import { StoredImage } from "../fileUrl";
 import { RowErrorBoundary } from "./RowErrorBoundary";
 import styles from "./MessageBubble.module.css";
 
@@ -198,7 +199,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
               aria-label="View image"
               onClick={() => props.onViewImage(item.imageUri!)}
             >
-              <img src={item.imageUri} alt={item.imagePrompt ?? ""} />
+              <StoredImage uri={item.imageUri} alt={item.imagePrompt ?? ""} />
             </button>
           )}
           {showsBubble(item) && (

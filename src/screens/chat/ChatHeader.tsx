@@ -2,6 +2,7 @@ import { memo } from "react";
 import { createOutline, ellipsisVertical, shieldCheckmark, warningOutline } from "ionicons/icons";
 import type { Conversation } from "../../core/types";
 import { Icon } from "../common/Icon";
+import { ActiveModeIndicator } from "../personality/ActiveModeIndicator";
 import { HeaderTitle } from "./HeaderTitle";
 import styles from "./ChatHeader.module.css";
 
@@ -56,7 +57,14 @@ export const ChatHeader = memo(function ChatHeader({
 
       <div className={styles.centre}>
         {hasUserMessages && conversation ? (
-          <HeaderTitle title={conversation.title} conversationId={conversation.id} isDarkMode={isDarkMode} />
+          <>
+            <ActiveModeIndicator personalityId={conversation.personality} isDarkMode={isDarkMode} />
+            <HeaderTitle
+              title={conversation.title}
+              conversationId={conversation.id}
+              isDarkMode={isDarkMode}
+            />
+          </>
         ) : (
           showApiKeyIndicator && (
             <button type="button" className={styles.keyNeeded} onClick={onNavigateToSetup}>

@@ -3,11 +3,13 @@ import { useNavigationBarStyler } from "../../app/systemBars";
 import { ChatHeader, type ChatHeaderProps } from "./ChatHeader";
 import { WelcomeHeader } from "./WelcomeHeader";
 import { ChatBody, type ChatBodyProps } from "./ChatBody";
+import { PersonalitySelector } from "../personality/PersonalitySelector";
 import styles from "./ChatScreen.module.css";
 
 export type ChatScreenProps = Omit<ChatHeaderProps, "conversation"> &
   Omit<ChatBodyProps, "conversation" | "welcome" | "isDarkMode"> & {
     activeConversation: Conversation | undefined;
+    onSelectPersonality?: (id: string) => void;
   };
 
 // The welcome header is built afresh for every new conversation record (a chosen personality, another chat).
@@ -31,6 +33,7 @@ export function ChatScreen({
   onNavigateToSetup,
   onToggleDrawer,
   onOpenChatOptionsMenu,
+  onSelectPersonality,
   ...body
 }: ChatScreenProps) {
   useNavigationBarStyler(true, isDarkMode ? "#1c1c1c" : "#FFFFFF", isDarkMode ? "light" : "dark");
@@ -52,12 +55,23 @@ export function ChatScreen({
         isDarkMode={isDarkMode}
         welcome={
           showWelcome && (
-            <WelcomeHeader
-              key={`${recordKey(activeConversation)}-${isDarkMode}`}
-              conversation={activeConversation}
-              isDarkMode={isDarkMode}
-              onFillInput={body.setUserInput}
-            />
+            <>
+              <WelcomeHeader
+                key={`${recordKey(activeConversation)}-${isDarkMode}`}
+                conversation={activeConversation}
+                isDarkMode={isDarkMode}
+                onFillInput={body.setUserInput}
+              />
+              {/* Kept across records of the same chat, so a choice springs and scrolls from where the row is. */}
+              {onSelectPersonality && (
+                <PersonalitySelector
+                  key={activeConversation.id}
+                  selectedPersonalityId={activeConversation.personality}
+                  onSelect={onSelectPersonality}
+                  isDarkMode={isDarkMode}
+                />
+              )}
+            </>
           )
         }
       />

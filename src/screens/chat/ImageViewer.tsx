@@ -1,6 +1,7 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { closeOutline, downloadOutline } from "ionicons/icons";
 import { Icon } from "../common/Icon";
+import { StoredImage } from "../../render/fileUrl";
 import styles from "./Sheet.module.css";
 
 /** A picture shown whole on a dark screen, with its close and download buttons. */
@@ -18,7 +19,7 @@ export function ImageViewer({
       <Dialog.Portal>
         <Dialog.Content className={styles.viewer} aria-describedby={undefined}>
           <Dialog.Title className={styles.hidden}>Image</Dialog.Title>
-          {uri && <img src={uri} alt="" className={styles.viewerImage} />}
+          <StoredImage uri={uri} alt="" className={styles.viewerImage} />
           {uri && onDownload && (
             <button
               type="button"

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { Attachment } from "../../core/types";
+import { FileUrlContext } from "../../render/fileUrl";
 import { InputBar, type InputBarProps } from "./InputBar";
 
 function Harness(props: Partial<InputBarProps> & { initial?: string; log: string[] }) {
@@ -153,5 +154,65 @@ describe("InputBar", () => {
     expect(screen.queryByRole("textbox")).toBeNull();
     await user.click(screen.getByRole("button", { name: "Cancel voice input" }));
     expect(log).toEqual(["cancel"]);
+  });
+
+  it("offers the three sources from the attach menu, each closing it", async () => {
+    const user = userEvent.setup();
+    const log: string[] = [];
+    const pickers = {
+      onPickFile: () => log.push("file"),
+      onPickImage: () => log.push("photos"),
+      onTakePhoto: () => log.push("camera"),
+    };
+    render(<Harness log={log} {...pickers} />);
+    const attach = screen.getByRole("button", { name: "Attach" });
+    for (const item of ["File", "Photos", "Camera"]) {
+      await user.click(attach);
+      expect(attach).toHaveAttribute("aria-expanded", "true");
+      expect(screen.getAllByRole("menuitem").map((m) => m.textContent?.trim())).toEqual([
+        "File",
+        "Photos",
+        "Camera",
+      ]);
+      await user.click(screen.getByRole("menuitem", { name: item }));
+      expect(screen.queryByRole("menu")).toBeNull();
+    }
+    expect(log).toEqual(["file", "photos", "camera"]);
+  });
+
+  it("has no attach button without pickers, and a disabled one while loading", () => {
+    const { unmount } = render(<Harness log={[]} />);
+    expect(screen.queryByRole("button", { name: "Attach" })).toBeNull();
+    unmount();
+    render(<Harness log={[]} isLoading onPickFile={() => {}} />);
+    expect(screen.getByRole("button", { name: "Attach" })).toBeDisabled();
+  });
+
+  it.each([
+    [{ uri: "tolvi-file://picked/1/cat.jpg", name: "cat.jpg", mimeType: "image/jpeg" }, "img"],
+    [
+      {
+        uri: "tolvi-file://picked/2/x.pdf",
+        name: '<img src=x onerror="alert(1)">.pdf',
+        mimeType: "application/pdf",
+      },
+      "name",
+    ],
+  ])("previews %j as a thumbnail or its name, as text", async (attachment: Attachment, shown) => {
+    render(
+      <FileUrlContext.Provider value={async (uri) => `blob:drawn/${uri.split("/").pop()}`}>
+        <Harness log={[]} attachmentToSend={attachment} />
+      </FileUrlContext.Provider>,
+    );
+    if (shown === "img") {
+      expect(await screen.findByRole("img", { name: "cat.jpg" })).toHaveAttribute(
+        "src",
+        "blob:drawn/cat.jpg",
+      );
+    } else {
+      expect(screen.getByText(attachment.name)).toBeInTheDocument();
+      expect(screen.queryByRole("img")).toBeNull();
+    }
+    expect(screen.getByRole("button", { name: "Remove attachment" })).toBeInTheDocument();
   });
 });

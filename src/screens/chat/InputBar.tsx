@@ -1,18 +1,11 @@
 import { memo, useLayoutEffect, useRef, useState } from "react";
-import {
-  addOutline,
-  cameraOutline,
-  closeOutline,
-  documentOutline,
-  globeOutline,
-  imagesOutline,
-  sparklesOutline,
-  colorPaletteOutline,
-} from "ionicons/icons";
+import { closeOutline, globeOutline, sparklesOutline, colorPaletteOutline } from "ionicons/icons";
 import type { Attachment, ReplyInfo } from "../../core/types";
 import { Icon } from "../common/Icon";
 import { deriveInputModes, inputFromField } from "./inputModes";
 import { InputActionButton } from "./InputActionButton";
+import { AttachButton, AttachMenu, hasAttachActions } from "./AttachMenu";
+import { AttachmentPreview } from "./AttachmentPreview";
 import styles from "./InputBar.module.css";
 
 export interface InputBarProps {
@@ -31,7 +24,7 @@ export interface InputBarProps {
   onRemoveAttachment(): void;
   /** Reports the bar's height on every layout. */
   onHeightChange?: (height: number) => void;
-  // Pickers join when their owner is wired; until then the attach button is disabled.
+  // Without any picker the attach button is absent.
   onPickFile?: () => void;
   onPickImage?: () => void;
   onTakePhoto?: () => void;
@@ -74,7 +67,7 @@ export const InputBar = memo(function InputBar(props: InputBarProps) {
     setMenu(null);
     action?.();
   };
-  const hasPickers = Boolean(props.onPickFile || props.onPickImage || props.onTakePhoto);
+  const hasPickers = hasAttachActions(props);
 
   const placeholder = modes.imageMode
     ? "Describe the image to create..."
@@ -85,23 +78,13 @@ export const InputBar = memo(function InputBar(props: InputBarProps) {
   return (
     <div className={`${styles.wrap} ${props.isDarkMode ? styles.dark : styles.light}`} ref={barRef}>
       {menu === "attach" && (
-        <div className={styles.menu} role="menu" aria-label="Attach">
-          {props.onPickFile && (
-            <button type="button" role="menuitem" onClick={run(props.onPickFile)}>
-              <Icon icon={documentOutline} size={18} /> File
-            </button>
-          )}
-          {props.onPickImage && (
-            <button type="button" role="menuitem" onClick={run(props.onPickImage)}>
-              <Icon icon={imagesOutline} size={18} /> Photos
-            </button>
-          )}
-          {props.onTakePhoto && (
-            <button type="button" role="menuitem" onClick={run(props.onTakePhoto)}>
-              <Icon icon={cameraOutline} size={18} /> Camera
-            </button>
-          )}
-        </div>
+        <AttachMenu
+          className={styles.menu}
+          onPickFile={props.onPickFile}
+          onPickImage={props.onPickImage}
+          onTakePhoto={props.onTakePhoto}
+          onChoose={(action) => run(action)()}
+        />
       )}
       {menu === "tools" && (
         <div className={styles.menu} role="menu" aria-label="Tools">
@@ -115,16 +98,15 @@ export const InputBar = memo(function InputBar(props: InputBarProps) {
       )}
 
       <div className={styles.bar}>
-        <button
-          type="button"
-          className={`${styles.round} ${menu === "attach" ? styles.open : ""}`}
-          aria-label={menu === "attach" ? "Close attachments" : "Attach"}
-          aria-expanded={menu === "attach"}
-          disabled={isLoading || !hasPickers}
-          onClick={() => setMenu((m) => (m === "attach" ? null : "attach"))}
-        >
-          <Icon icon={menu === "attach" ? closeOutline : addOutline} size={22} />
-        </button>
+        {hasPickers && (
+          <AttachButton
+            className={styles.round}
+            openClassName={styles.open}
+            open={menu === "attach"}
+            disabled={isLoading}
+            onToggle={() => setMenu((m) => (m === "attach" ? null : "attach"))}
+          />
+        )}
         {!modes.toolMode && (
           <button
             type="button"
@@ -160,19 +142,7 @@ export const InputBar = memo(function InputBar(props: InputBarProps) {
             </div>
           )}
           {!isListening && attachmentToSend && (
-            <div className={styles.preview}>
-              {attachmentToSend.mimeType.startsWith("image/") ? (
-                <img className={styles.thumb} src={attachmentToSend.uri} alt="" />
-              ) : (
-                <span className={styles.fileName}>
-                  <Icon icon={documentOutline} size={18} />
-                  <span>{attachmentToSend.name}</span>
-                </span>
-              )}
-              <button type="button" aria-label="Remove attachment" onClick={props.onRemoveAttachment}>
-                ×
-              </button>
-            </div>
+            <AttachmentPreview attachment={attachmentToSend} onRemove={props.onRemoveAttachment} />
           )}
           {isListening ? (
             <div className={styles.listening} role="status">

@@ -11,7 +11,11 @@ describe("personality marks", () => {
   });
 
   it("marks catalogue entries in their colour and nothing else", () => {
-    expect(personalityMark("doctor")).toEqual({ icon: glyph("pulse-outline"), color: "#4895EF" });
+    expect(personalityMark("doctor")).toEqual({
+      name: 'Tolvi "Doc"',
+      icon: glyph("pulse-outline"),
+      color: "#4895EF",
+    });
     expect(personalityMark("retired_persona")).toBeUndefined();
   });
 });

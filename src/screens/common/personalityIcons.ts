@@ -47,7 +47,7 @@ export function glyph(name: string): string {
 }
 
 /** The drawer's personality mark; none for an id outside the catalogue. */
-export function personalityMark(id: string): { icon: string; color: string } | undefined {
+export function personalityMark(id: string): { name: string; icon: string; color: string } | undefined {
   const p = findPersonality(id);
-  return p ? { icon: glyph(p.icon), color: p.color } : undefined;
+  return p ? { name: p.name, icon: glyph(p.icon), color: p.color } : undefined;
 }

@@ -5,6 +5,7 @@ import { Icon } from "../common/Icon";
 import styles from "./HistoryDrawer.module.css";
 
 export interface PersonalityMark {
+  name: string;
   icon: string;
   color: string;
 }
@@ -112,7 +113,13 @@ export const HistoryRow = memo(function HistoryRow({
             </span>
           )}
           {mark && (
-            <span className={styles.personality} style={{ backgroundColor: `${mark.color}25` }}>
+            <span
+              title={mark.name}
+              aria-label={mark.name}
+              role="img"
+              className={styles.personality}
+              style={{ backgroundColor: `${mark.color}25` }}
+            >
               <Icon icon={mark.icon} size={12} color={mark.color} />
             </span>
           )}
