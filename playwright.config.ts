@@ -45,7 +45,7 @@ export default defineConfig({
     },
     {
       // The share service runs in the app's server on a fresh database; many tests share from one address.
-      command: `${buildEnv} npx vite build --outDir dist-e2e --emptyOutDir && rm -rf ${shareDataDir} && DIST_DIR=dist-e2e SHARE_DATA_DIR=${shareDataDir} SHARE_RATE_LIMIT_MAX=100000 PORT=${APP_PORT} npx tsx server/serve.ts`,
+      command: `${buildEnv} npx vite build --outDir dist-e2e --emptyOutDir && ${buildEnv} npx vite build -c vite.viewer.config.ts --outDir dist-e2e --logLevel warn && rm -rf ${shareDataDir} && DIST_DIR=dist-e2e SHARE_DATA_DIR=${shareDataDir} SHARE_RATE_LIMIT_MAX=100000 PORT=${APP_PORT} npx tsx server/serve.ts`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       timeout: 120_000,
       reuseExistingServer: false,

@@ -39,12 +39,7 @@ export default defineConfig({
       },
     }),
   ],
-  build: {
-    target: "es2022",
-    sourcemap: false,
-    chunkSizeWarningLimit: 1500,
-    // The public viewer of shared chats is a second page of the same build.
-    rollupOptions: { input: { app: "index.html", share: "TolviShareLink/index.html" } },
-  },
+  // The viewer of shared chats is built apart (vite.viewer.config.ts), so the two pages share no chunk.
+  build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: { host: "127.0.0.1" },
 });
