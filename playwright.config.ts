@@ -24,6 +24,10 @@ const buildEnv = [
   `VITE_IMAGE_BASE_URL=${fake}/image`,
   `VITE_FAVICON_BASE_URL=${fake}/favicon`,
   `VITE_DEVELOPER_NAME="Test Developer"`,
+  `VITE_TUTORIAL_VIDEO_URL=${fake}/video/tutorial.mp4`,
+  `VITE_CONTACT_LINKEDIN_URL=${fake}/profiles/linkedin`,
+  `VITE_CONTACT_TELEGRAM_URL=${fake}/profiles/telegram`,
+  `VITE_CONTACT_GITHUB_URL=${fake}/profiles/github`,
 ].join(" ");
 
 export default defineConfig({

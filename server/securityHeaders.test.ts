@@ -49,6 +49,17 @@ describe("the app page's policy", () => {
     expect(policy["script-src"]).not.toContain("'unsafe-inline'");
   });
 
+  it("lets the tutorial video's origin play, and nothing else", () => {
+    const policy = (env: Record<string, string>) => directives(appPolicyFromEnv(env))["media-src"];
+    expect(policy({ VITE_TUTORIAL_VIDEO_URL: "https://videos.test/help.mp4" })).toEqual([
+      "'self'",
+      "data:",
+      "blob:",
+      "https://videos.test",
+    ]);
+    expect(policy({})).toEqual(["'self'", "data:", "blob:"]);
+  });
+
   it("uses the real services by default", () => {
     const policy = directives(appPolicyFromEnv({}));
     expect(policy["connect-src"]).toEqual([

@@ -3,12 +3,14 @@
 // with frame-ancestors, which a meta tag cannot carry.
 import type { FastifyInstance } from "fastify";
 import {
+  originOf,
   serviceConfigFrom,
   serviceConnectOrigins,
   trustedImageOrigins,
   type ServiceEnv,
 } from "../src/core/origins";
 import { DIAGRAM_SCRIPT_HASH } from "../src/render/diagram/diagramScript";
+import { VIDEO_PAGE_SCRIPT_HASH } from "../src/screens/setup/videoScript";
 
 /** Where the code canvas runs a reply's page: its own document, under its own policy. */
 export const CANVAS_FRAME_PATH = "/canvas-frame.html";
@@ -37,6 +39,8 @@ export interface PolicyOrigins {
   connect: readonly string[];
   /** Origins pictures may come from besides the app's own (image and favicon services). */
   img: readonly string[];
+  /** Origins videos may come from besides the app's own (the tutorial video). */
+  media?: readonly string[];
 }
 
 /**
@@ -48,12 +52,12 @@ export function appPolicy(origins: PolicyOrigins): string {
   const list = (values: readonly string[]) => values.map((v) => ` ${v}`).join("");
   return [
     "default-src 'self'",
-    `script-src 'self' ${DIAGRAM_SCRIPT_HASH}`,
+    `script-src 'self' ${DIAGRAM_SCRIPT_HASH} ${VIDEO_PAGE_SCRIPT_HASH}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${list(origins.img)}`,
     `connect-src 'self'${list(origins.connect)}`,
     "font-src 'self' data:",
-    "media-src 'self' data: blob:",
+    `media-src 'self' data: blob:${list(origins.media ?? [])}`,
     "worker-src 'self'",
     "frame-src 'self'",
     "object-src 'none'",
@@ -65,7 +69,12 @@ export function appPolicy(origins: PolicyOrigins): string {
 export function appPolicyFromEnv(env: ServiceEnv): string {
   // The share service defaults to the app's own origin, which 'self' already allows.
   const config = serviceConfigFrom(env, "");
-  return appPolicy({ connect: serviceConnectOrigins(config), img: trustedImageOrigins(config) });
+  const video = env.VITE_TUTORIAL_VIDEO_URL ? originOf(env.VITE_TUTORIAL_VIDEO_URL.trim()) : null;
+  return appPolicy({
+    connect: serviceConnectOrigins(config),
+    img: trustedImageOrigins(config),
+    media: video ? [video] : [],
+  });
 }
 
 /** The policy a built index.html carries in its meta tag, or null. */

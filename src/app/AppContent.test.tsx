@@ -1,6 +1,6 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { KEYS } from "../core/constants";
+import { IMPORT_SAFETY_COPY_KEY, KEYS } from "../core/constants";
 import type { BrowserColors } from "../platform/types";
 import { createFakePlatform } from "../platform/fake/fakePlatform";
 import { FakeClock } from "../testing/fakeClock";
@@ -35,17 +35,20 @@ function start(kv: Record<string, string> = {}) {
 }
 
 describe("app shell routing", () => {
-  it("leads a first start through onboarding and key setup to the chat", async () => {
+  it("leads a first start through onboarding to the chat, where the key prompt follows 2000 ms later", async () => {
     const user = userEvent.setup();
     const { platform, opened, runtime, clock } = start();
     expect(await screen.findByText("Dynamic Personalities")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Skip" }));
 
-    // A first run without a key goes straight on to key setup, with no prompt timer behind it.
-    expect(await screen.findByRole("heading", { name: "Welcome to Tolvi" })).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "New chat" })).toBeInTheDocument();
     expect(platform.kv.data.get(KEYS.onboardingCompleted)).toBe("true");
-    act(() => clock.advance(5000));
+    act(() => clock.advance(1999));
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    act(() => clock.advance(1));
+    const prompt = await screen.findByRole("dialog", { name: "Set Your API Key" });
+    await user.click(within(prompt).getByRole("button", { name: "Get Started" }));
+    expect(await screen.findByRole("heading", { name: "Welcome to Tolvi" })).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Get Your API Key Here" }));
     expect(opened).toEqual([
       {
@@ -105,5 +108,42 @@ describe("app shell routing", () => {
     expect(activeConversationId).not.toBe(first);
     expect(conversations.map((c) => c.id)).toEqual([activeConversationId]);
     expect(platform.bars.navigation).toEqual({ backgroundColor: "#FFFFFF", buttonStyle: "dark" });
+  });
+});
+
+describe("an import cut off mid-way", () => {
+  it("is undone at the next start, before the load reads the store", async () => {
+    const kept = {
+      id: "kept",
+      title: "Kept chat",
+      timestamp: 1,
+      messages: [{ id: "u1", text: "hi", sender: "user", status: "sent" }],
+      hasUserMessages: true,
+      personality: "assistance",
+      folderId: null,
+    };
+    const copy = {
+      version: "1.0.0",
+      exportDate: "2026-12-22T12:00:00.000Z",
+      conversations: [kept],
+      folders: [{ id: "f1", name: "Kept folder", timestamp: 1 }],
+      userMemories: [],
+      schedules: [],
+      settings: { theme: "dark" },
+    };
+    const { runtime, platform } = start({
+      [KEYS.onboardingCompleted]: "true",
+      [IMPORT_SAFETY_COPY_KEY]: JSON.stringify(copy),
+      // What the cut-off import had written already.
+      [KEYS.folders]: JSON.stringify([{ id: "f2", name: "Half-imported", timestamp: 2 }]),
+    });
+    expect(
+      await screen.findByText("An unfinished import was undone; your previous data is back."),
+    ).toBeVisible();
+    await waitFor(() => expect(runtime.store.getState().isStartupLoading).toBe(false));
+    const s = runtime.store.getState();
+    expect(s.folders).toEqual(copy.folders);
+    expect(s.conversations.map((c) => c.id)).toEqual([s.activeConversationId, "kept"]);
+    expect(platform.kv.data.has(IMPORT_SAFETY_COPY_KEY)).toBe(false);
   });
 });

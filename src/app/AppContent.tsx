@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect } from "react";
 import type { Ctx } from "../core/ctx";
 import { loadData } from "../core/startup";
+import { IMPORT_SAFETY_COPY_KEY } from "../core/constants";
 import { checkTheme } from "../core/theme";
 import { watchKeyPrompt } from "../core/keyPrompt";
 import { showMissedReminders } from "../tools/reminders";
@@ -25,6 +26,10 @@ async function startUp(ctx: Ctx): Promise<void> {
   } catch {
     // Unknown counts as not permitted: better an alert than a reminder lost.
   }
+  // An import cut off mid-way is undone first, so the load reads one whole set of data. Rare, so
+  // the backup code loads only then.
+  const leftover = await ctx.platform.kv.get(IMPORT_SAFETY_COPY_KEY).catch(() => null);
+  if (leftover !== null) await (await import("../core/backup")).recoverInterruptedImport(ctx);
   if (!permitted) await showMissedReminders(ctx);
   await loadData(ctx);
 }

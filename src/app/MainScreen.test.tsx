@@ -33,19 +33,20 @@ function start(
 }
 
 describe("settings sheet on the main screen", () => {
-  it("opens from the chat options menu, offers only existing pages, and stores a Tavily key", async () => {
+  it("opens from the chat options menu, offers the pages that exist, and stores a Tavily key", async () => {
     const user = userEvent.setup();
     const { runtime, platform } = start();
     await user.click(await screen.findByRole("button", { name: "Chat options" }));
     await user.click(await screen.findByRole("menuitem", { name: "Settings" }));
 
     const hub = await screen.findByRole("dialog", { name: "Settings" });
-    expect(within(hub).queryByRole("button", { name: "Personalization" })).toBeNull();
-    expect(within(hub).queryByRole("button", { name: "About" })).toBeNull();
+    expect(within(hub).getByRole("button", { name: "Personalization" })).toBeInTheDocument();
+    expect(within(hub).getByRole("button", { name: "About" })).toBeInTheDocument();
+    // This build names no developer profile, so there is no Contact page to offer.
     expect(within(hub).queryByRole("button", { name: "Contact" })).toBeNull();
     await user.click(within(hub).getByRole("button", { name: "Control data" }));
-    // No backup buttons until backups exist.
-    expect(screen.queryByRole("button", { name: "Export All Data" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Export All Data" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Import from Backup" })).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "API Keys" }));
 
     expect(screen.getByLabelText("Gemini API Key")).toHaveValue("AIza-gemini");
@@ -158,5 +159,54 @@ describe("reminders around the main screen", () => {
     expect(time.pendingCount).toBe(0);
     act(() => platform.notifications.fire(upcoming.id));
     expect(runtime.store.getState().schedules).toEqual([upcoming]);
+  });
+});
+
+describe("tips and guidance", () => {
+  it("opens from the drawer's Tips & Guidance and closes by its button and by the back action", async () => {
+    const user = userEvent.setup();
+    const { platform } = start();
+    await user.click(await screen.findByRole("button", { name: "Open history" }));
+    await user.click(await screen.findByRole("button", { name: "Tips & Guidance" }));
+    const tips = await screen.findByRole("dialog", { name: "Tips & Guidance" });
+    expect(
+      within(tips)
+        .getAllByRole("heading", { level: 3 })
+        .map((h) => h.textContent),
+    ).toEqual([
+      "Smart Model Usage",
+      "Quota Limits & Switching Models",
+      "Updating Your API Key",
+      "Interactive Code Canvas",
+      "Reply to Specific Text",
+      "Organizing with Folders",
+      "Backup & Restore",
+    ]);
+    act(() => void platform.back.press());
+    expect(screen.queryByRole("dialog", { name: "Tips & Guidance" })).toBeNull();
+    await user.click(screen.getByRole("button", { name: "Open history" }));
+    await user.click(await screen.findByRole("button", { name: "Tips & Guidance" }));
+    await user.click(
+      within(await screen.findByRole("dialog", { name: "Tips & Guidance" })).getByRole("button", {
+        name: "Close",
+      }),
+    );
+    expect(screen.queryByRole("dialog", { name: "Tips & Guidance" })).toBeNull();
+  });
+});
+
+describe("personalization on the main screen", () => {
+  it("stores the speech mode and the theme from its switches", async () => {
+    const user = userEvent.setup();
+    const { runtime, platform } = start();
+    await user.click(await screen.findByRole("button", { name: "Chat options" }));
+    await user.click(await screen.findByRole("menuitem", { name: "Settings" }));
+    await user.click(await screen.findByRole("button", { name: "Personalization" }));
+    await user.click(screen.getByRole("switch", { name: "Speech Mode" }));
+    await waitFor(() => expect(platform.kv.data.get(KEYS.speechMode)).toBe("true"));
+    await user.click(screen.getByRole("switch", { name: "Dark Mode" }));
+    await waitFor(() => expect(platform.kv.data.get(KEYS.themeMode)).toBe("light"));
+    expect(runtime.store.getState()).toMatchObject({ isSpeechModeEnabled: true, isDarkMode: false });
+    expect(screen.getByText("Chat Bubble Colors (Light Mode)")).toBeInTheDocument();
   });
 });

@@ -16,6 +16,11 @@ const ApiKeyPromptModal = lazyOverlay(
   (p) => p.visible,
 );
 
+const GuidanceModal = lazyOverlay(
+  () => import("../screens/guidance/GuidanceModal").then((m) => m.GuidanceModal),
+  (p) => p.visible,
+);
+
 // The drawer and its sheets load just after the first screen is drawn, so they cost it nothing.
 const ListOverlays = lazy(() =>
   import("../screens/drawer/ListOverlays").then((m) => ({ default: m.ListOverlays })),
@@ -30,11 +35,14 @@ export function MainScreen() {
   const isKeyPromptVisible = useAppState((s) => s.isKeyPromptVisible);
   const showApiKeyIndicator = useAppState((s) => !s.apiKey && s.apiKeyPromptDismissed);
   const isDrawerOpen = useAppState((s) => s.isDrawerOpen);
+  const isGuidanceVisible = useAppState((s) => s.isGuidanceVisible);
 
   const onStartNewChat = useCallback(() => startNewChat(ctx, false, ctx.get().conversations), [ctx]);
   const onNavigateToSetup = useCallback(() => openApiKeySetup(ctx), [ctx]);
   const onCloseKeyPrompt = useCallback(() => closeKeyPrompt(ctx), [ctx]);
   const onToggleDrawer = useCallback((open: boolean) => toggleDrawer(ctx, open), [ctx]);
+  const onOpenGuidance = useCallback(() => ctx.set(() => ({ isGuidanceVisible: true })), [ctx]);
+  const onCloseGuidance = useCallback(() => ctx.set(() => ({ isGuidanceVisible: false })), [ctx]);
   const onOpenChatOptionsMenu = useCallback(() => ctx.set(() => ({ isChatOptionsVisible: true })), [ctx]);
   const chat = useChatScreenProps();
   useMainScreenLifecycle();
@@ -66,8 +74,14 @@ export function MainScreen() {
       />
       {/* The reminders sheet it opens is mounted, loaded on first use, with the other sheets. */}
       <Suspense fallback={null}>
-        <ListOverlays ctx={ctx} store={store} hasSchedules />
+        <ListOverlays ctx={ctx} store={store} hasSchedules onOpenGuidance={onOpenGuidance} />
       </Suspense>
+      <GuidanceModal
+        visible={isGuidanceVisible}
+        onClose={onCloseGuidance}
+        isDarkMode={isDarkMode}
+        back={ctx.platform.back}
+      />
     </>
   );
 }

@@ -272,6 +272,31 @@ describe("moving the single-key list into per-chat records", () => {
     }
   });
 
+  it.each([
+    [
+      "one chat not in its stored form",
+      JSON.stringify([...legacyList, { id: "broken", messages: "x" }]),
+      legacyList,
+    ],
+    ["a chat listed twice", JSON.stringify([...legacyList, legacyList[1]]), legacyList],
+  ])("moves the readable chats of %s and keeps the whole old text aside", async (_name, text, moved) => {
+    const ctx = await started({ ...legacyStore(), [KEYS.conversations]: text });
+    expect(listed(ctx)).toEqual(moved);
+    expect(ctx.get().folders).toHaveLength(1);
+    expect(ctx.platform.kv.data.has(KEYS.conversations)).toBe(false);
+    const side = [...ctx.platform.kv.data.entries()].filter(([k]) =>
+      k.startsWith(`${KEYS.conversations}.unreadable-`),
+    );
+    expect(side.map(([, v]) => v)).toEqual([text]);
+    expect(ctx.toasts).toEqual([
+      { message: "A chat could not be read. A copy was kept aside.", kind: "error" },
+    ]);
+    // The next start reads the records alone.
+    const next = await started(new FakeKeyValueStore(Object.fromEntries(ctx.platform.kv.data)));
+    expect(listed(next)).toEqual(moved);
+    expect(next.toasts).toEqual([]);
+  });
+
   it("keeps the old key when a moved chat does not read back the same", async () => {
     const kv = new FakeKeyValueStore(legacyStore());
     const getMany = kv.getMany.bind(kv);

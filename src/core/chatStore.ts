@@ -8,6 +8,7 @@ import { KEYS } from "./constants";
 import { KeyWriter } from "./keyWriter";
 import { compareConversations } from "./conversations";
 import { POSITION_STEP, placeInOrder } from "./listPositions";
+import { isConversation } from "./storedForms";
 
 export const CHAT_RECORD_PREFIX = "@tolvi_chat_v4:";
 export const CHAT_ORDER_PREFIX = "@tolvi_chat_order_v4:";
@@ -55,9 +56,6 @@ export function arrangeStoredChats(chats: readonly StoredChat[]): Conversation[]
   return [...placed.map((c) => c.conversation), ...unplaced.sort(compareConversations)];
 }
 
-const isConversationRecord = (v: unknown): v is Conversation =>
-  typeof v === "object" && v !== null && !Array.isArray(v) && typeof (v as { id?: unknown }).id === "string";
-
 function parsePosition(text: string | null): number | undefined {
   if (text === null) return undefined;
   const n = Number(text);
@@ -83,7 +81,7 @@ export async function loadStoredChats(ctx: Ctx): Promise<Conversation[]> {
     if (text === null) return;
     try {
       const value: unknown = JSON.parse(text);
-      if (!isConversationRecord(value) || value.id !== id) {
+      if (!isConversation(value) || value.id !== id) {
         throw new Error(`Stored chat ${id} is not in its stored form`);
       }
       chats.push({ conversation: value, position: parsePosition(orders[i]) });

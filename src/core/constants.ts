@@ -47,3 +47,9 @@ export const IDLE_SPEECH_STATE: SpeechState = {
 export const NO_CONNECTION_ERROR: ConnectionError = { visible: false, failedInput: "", conversationId: null };
 
 export const KEY_PROMPT_DELAY_MS = 2000;
+
+/** The data as it was before an import, in backup form; present only while an import runs. */
+export const IMPORT_SAFETY_COPY_KEY = "@tolvi_import_safety_copy_v1";
+
+/** The title of every reminder notification. */
+export const REMINDER_TITLE = "Tolvi Reminder";

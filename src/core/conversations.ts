@@ -73,19 +73,35 @@ export async function writeCollection(ctx: Ctx, key: string, text: string): Prom
   await ctx.platform.kv.set(key, text);
 }
 
-async function save(ctx: Ctx, key: string, value: unknown, logText: string): Promise<void> {
+export interface SaveOptions {
+  /** The failure is logged as always and then passed on (the import must know, to roll back). */
+  rethrow?: boolean;
+}
+
+async function save(
+  ctx: Ctx,
+  key: string,
+  value: unknown,
+  logText: string,
+  opts: SaveOptions = {},
+): Promise<void> {
   try {
     await writeCollection(ctx, key, JSON.stringify(value));
   } catch (error) {
     ctx.log.error(logText, error);
+    if (opts.rethrow) throw error;
   }
 }
 
 /**
  * Writes the chats that hold user messages, in list order: each changed chat's record and the
- * order entries that moved. Never fails outward.
+ * order entries that moved. Never fails outward unless asked to.
  */
-export async function saveConversations(ctx: Ctx, list: readonly Conversation[]): Promise<void> {
+export async function saveConversations(
+  ctx: Ctx,
+  list: readonly Conversation[],
+  opts: SaveOptions = {},
+): Promise<void> {
   try {
     // A single-key list this run never loaded is kept under a side key before chats are written.
     if (ctx.get().protectedStoreKeys.includes(KEYS.conversations)) {
@@ -102,19 +118,20 @@ export async function saveConversations(ctx: Ctx, list: readonly Conversation[])
     );
   } catch (error) {
     ctx.log.error("Failed to save conversations:", error);
+    if (opts.rethrow) throw error;
   }
 }
 
-export function saveFolders(ctx: Ctx, list: readonly Folder[]): Promise<void> {
-  return save(ctx, KEYS.folders, list, "Failed to save folders:");
+export function saveFolders(ctx: Ctx, list: readonly Folder[], opts?: SaveOptions): Promise<void> {
+  return save(ctx, KEYS.folders, list, "Failed to save folders:", opts);
 }
 
-export function saveUserMemories(ctx: Ctx, list: readonly UserMemory[]): Promise<void> {
-  return save(ctx, KEYS.userMemories, list, "Failed to save user memories:");
+export function saveUserMemories(ctx: Ctx, list: readonly UserMemory[], opts?: SaveOptions): Promise<void> {
+  return save(ctx, KEYS.userMemories, list, "Failed to save user memories:", opts);
 }
 
-export function saveSchedules(ctx: Ctx, list: readonly Schedule[]): Promise<void> {
-  return save(ctx, KEYS.schedules, list, "Failed to save schedules:");
+export function saveSchedules(ctx: Ctx, list: readonly Schedule[], opts?: SaveOptions): Promise<void> {
+  return save(ctx, KEYS.schedules, list, "Failed to save schedules:", opts);
 }
 
 export async function handleSaveBubbleColors(ctx: Ctx, user: BubbleColors, ai: BubbleColors): Promise<void> {

@@ -115,13 +115,10 @@ describe("handleOnboardingComplete", () => {
     expect(ctx.toasts).toEqual(toasts);
   });
 
-  it.each([
-    [null, true],
-    ["gem-key", false],
-  ])("with key %s goes on to key setup: %s", async (apiKey, setup) => {
+  it.each([null, "gem-key"])("with key %s leads to the chat, not to key setup", async (apiKey) => {
     const ctx = makeTestCtx({ state: { apiKey } });
     await handleOnboardingComplete(ctx);
-    expect(ctx.get().isApiKeySetupVisible).toBe(setup);
+    expect(ctx.get().isApiKeySetupVisible).toBe(false);
   });
 });
 

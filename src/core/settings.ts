@@ -67,8 +67,8 @@ export async function handleOnboardingComplete(ctx: Ctx): Promise<void> {
   } catch {
     ctx.toast("An error occurred saving settings.", "error");
   }
-  // A first run without a key goes on to key setup; later runs without a key get the prompt instead.
-  ctx.set((s) => ({ isOnboardingComplete: true, isApiKeySetupVisible: s.isApiKeySetupVisible || !s.apiKey }));
+  // The chat opens; without a key the prompt follows 2000 ms later.
+  ctx.set(() => ({ isOnboardingComplete: true }));
 }
 
 export async function handleToggleAutoFolder(ctx: Ctx, value: boolean): Promise<void> {

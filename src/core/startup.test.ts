@@ -261,6 +261,16 @@ describe("loadData", () => {
         { kv: { [KEYS.conversations]: "not json" } },
         { userMemories: stored.memories },
       ],
+      [
+        "the conversations are no list",
+        { kv: { [KEYS.conversations]: '{"id":"x"}' } },
+        { userMemories: stored.memories },
+      ],
+      [
+        "a stored reminder has no time",
+        { kv: { [KEYS.schedules]: JSON.stringify([{ id: "r", content: "x" }]) } },
+        { userMemories: stored.memories },
+      ],
     ])(
       "when %s",
       async (_name, fault: { failGet?: string; failSet?: string; kv?: Record<string, string> }, kept) => {

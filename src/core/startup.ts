@@ -3,6 +3,13 @@ import type { BubbleColors, Conversation, Folder, Schedule, UserMemory } from ".
 import { KEYS, MODEL_OPTIONS } from "./constants";
 import { saveSchedules, startNewChat } from "./conversations";
 import { withoutSecrets } from "./secrets";
+import {
+  isBubbleColors,
+  isConversation,
+  isFolderList,
+  isScheduleList,
+  isUserMemoryList,
+} from "./storedForms";
 import { loadStoredChats, migrateSingleKeyChats } from "./chatStore";
 
 const COLLECTION_KEYS = [
@@ -13,12 +20,6 @@ const COLLECTION_KEYS = [
   KEYS.userBubbleColors,
   KEYS.aiBubbleColors,
 ];
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-const isListOfRecords = (v: unknown): v is unknown[] => Array.isArray(v) && v.every(isRecord);
-const isBubbleColors = (v: unknown): v is BubbleColors =>
-  isRecord(v) && typeof v.dark === "string" && typeof v.light === "string";
 
 /** Stored text is restored, not trusted: anything not in its stored form counts as unreadable. */
 function parseStored<T>(text: string, key: string, isValid: (v: unknown) => boolean): T {
@@ -56,6 +57,30 @@ function requestPersistentStorage(ctx: Ctx): void {
   }
 }
 
+/**
+ * Moves the single-key list of earlier versions into per-chat records. A chat not in its stored
+ * form never stops the others from moving: the whole old text is first kept under a side key.
+ * A text that is no list at all fails the load, as any unreadable collection does.
+ */
+async function moveSingleKeyChats(ctx: Ctx, text: string): Promise<void> {
+  const entries = parseStored<unknown[]>(text, KEYS.conversations, Array.isArray);
+  const seen = new Set<string>();
+  const chats = entries.filter((c): c is Conversation => {
+    if (!isConversation(c) || seen.has(c.id)) return false;
+    seen.add(c.id);
+    return true;
+  });
+  if (chats.length < entries.length) {
+    await ctx.platform.kv.set(`${KEYS.conversations}.unreadable-${ctx.clock.now()}`, text);
+    ctx.log.error(
+      "Failed to load a chat:",
+      new Error(`${entries.length - chats.length} stored chats are not in their stored form`),
+    );
+    ctx.toast("A chat could not be read. A copy was kept aside.", "error");
+  }
+  await migrateSingleKeyChats(ctx, chats);
+}
+
 /** Start-up load: keys, settings and collections in their fixed order. Never fails outward. */
 export async function loadData(ctx: Ctx): Promise<void> {
   requestPersistentStorage(ctx);
@@ -82,7 +107,7 @@ export async function loadData(ctx: Ctx): Promise<void> {
     if (autoFolderText === "true") ctx.set(() => ({ isAutoFolderEnabled: true }));
 
     const folders =
-      foldersText === null ? null : parseStored<Folder[]>(foldersText, KEYS.folders, isListOfRecords);
+      foldersText === null ? null : parseStored<Folder[]>(foldersText, KEYS.folders, isFolderList);
     restore(ctx, KEYS.folders, () => (folders ? { folders } : {}));
     const userColors =
       userColorsText === null
@@ -97,15 +122,15 @@ export async function loadData(ctx: Ctx): Promise<void> {
     const memories =
       memoriesText === null
         ? null
-        : parseStored<UserMemory[]>(memoriesText, KEYS.userMemories, isListOfRecords);
+        : parseStored<UserMemory[]>(memoriesText, KEYS.userMemories, isUserMemoryList);
     restore(ctx, KEYS.userMemories, () => (memories ? { userMemories: memories } : {}));
 
     if (schedulesText === null) {
       restore(ctx, KEYS.schedules, () => ({}));
     } else {
-      const stored = parseStored<Schedule[]>(schedulesText, KEYS.schedules, isListOfRecords);
+      const stored = parseStored<Schedule[]>(schedulesText, KEYS.schedules, isScheduleList);
       const now = ctx.clock.now();
-      const upcoming = stored.filter((r) => typeof r.timestamp === "number" && r.timestamp > now);
+      const upcoming = stored.filter((r) => r.timestamp > now);
       restore(ctx, KEYS.schedules, () => ({ schedules: upcoming }));
       if (upcoming.length < stored.length) await saveSchedules(ctx, upcoming);
     }
@@ -121,12 +146,7 @@ export async function loadData(ctx: Ctx): Promise<void> {
 
     // Lists stored under the single key of earlier versions move into per-chat records first.
     const conversationsText = await kv.get(KEYS.conversations);
-    if (conversationsText !== null) {
-      await migrateSingleKeyChats(
-        ctx,
-        parseStored<Conversation[]>(conversationsText, KEYS.conversations, isListOfRecords),
-      );
-    }
+    if (conversationsText !== null) await moveSingleKeyChats(ctx, conversationsText);
     const conversations = await loadStoredChats(ctx);
     startNewChat(ctx, true, conversations);
     restore(ctx, KEYS.conversations, () => ({}));

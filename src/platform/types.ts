@@ -177,6 +177,8 @@ export interface FileStore {
   cacheUri(name: string): string;
   readAsBase64(uri: string): Promise<string>;
   readAsText(uri: string): Promise<string>;
+  /** Reads and parses a JSON file without holding up the screen (a large backup takes seconds). */
+  readAsJson(uri: string): Promise<unknown>;
   writeBase64(uri: string, base64: string, mimeType?: string): Promise<void>;
   writeText(uri: string, text: string, mimeType?: string): Promise<void>;
   download(url: string, uri: string): Promise<void>;
@@ -195,7 +197,8 @@ export interface LinkShare {
 export type LinkShareOutcome = "shared" | "copied" | "dismissed";
 
 export interface ShareSheet {
-  shareFile(uri: string, options: { mimeType: string; dialogTitle?: string }): Promise<void>;
+  /** `uti` is the file's type identifier where the platform wants one (iOS). */
+  shareFile(uri: string, options: { mimeType: string; dialogTitle?: string; uti?: string }): Promise<void>;
   shareLink(share: LinkShare): Promise<LinkShareOutcome>;
 }
 

@@ -1,9 +1,9 @@
 import type { Ctx } from "../core/ctx";
 import type { Schedule } from "../core/types";
-import { KEYS } from "../core/constants";
+import { KEYS, REMINDER_TITLE } from "../core/constants";
 import { saveSchedules } from "../core/conversations";
 
-export const REMINDER_TITLE = "Tolvi Reminder";
+export { REMINDER_TITLE };
 
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;

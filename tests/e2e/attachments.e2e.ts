@@ -158,8 +158,8 @@ test("a cancelled chooser keeps the waiting file; a .zip is refused and nothing 
 test("without a Gemini key, Photos opens key setup and attaches nothing", async ({ page }) => {
   await page.goto("/");
   await page.getByRole("button", { name: "Skip" }).click();
-  await expect(page.getByRole("heading", { name: "Welcome to Tolvi" })).toBeVisible();
-  await page.reload();
+  // Onboarding opens the chat; the key prompt follows.
+  await expect(page.getByRole("button", { name: "New chat" })).toBeVisible();
   const prompt = page.getByRole("dialog", { name: "Set Your API Key" });
   await expect(prompt).toBeVisible();
   await prompt.getByRole("button", { name: "Close" }).click();

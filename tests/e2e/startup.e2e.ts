@@ -69,14 +69,19 @@ async function storePlain(page: Page, key: string, value: string) {
 const headerBackground = (page: Page) =>
   page.getByRole("banner").evaluate((el) => getComputedStyle(el).backgroundColor);
 
-test("a first start goes through onboarding and key setup, and the key is kept only in the credential store", async ({
+test("a first start goes through onboarding, the chat and its key prompt to key setup, and the key is kept only in the credential store", async ({
   page,
 }) => {
+  await page.clock.install();
   await page.goto("/");
   await expect(page.getByText("Dynamic Personalities")).toBeVisible();
   await page.getByRole("button", { name: "Skip" }).click();
 
-  // A first run without a key goes straight on to key setup.
+  // Onboarding opens the chat; the key prompt follows 2000 ms later.
+  await expect(page.getByRole("button", { name: "New chat" })).toBeVisible();
+  const prompt = page.getByRole("dialog", { name: "Set Your API Key" });
+  await page.clock.runFor(2000);
+  await prompt.getByRole("button", { name: "Get Started" }).click();
   await expect(page.getByRole("heading", { name: "Welcome to Tolvi" })).toBeVisible();
   await page.getByLabel("Gemini API key").fill("  my-key  ");
   await page.getByRole("button", { name: "Save & Start Chatting" }).click();
@@ -93,7 +98,6 @@ test("a first start goes through onboarding and key setup, and the key is kept o
   expect(secrets.some((e) => e.key.includes("@tolvi_gemini_api_key_v3_features"))).toBe(true);
 
   // A reload goes straight to the chat in the dark theme, and the stored key keeps the prompt away.
-  await page.clock.install();
   await page.reload();
   await expect(page.getByRole("button", { name: "New chat" })).toBeVisible();
   await expect(page.getByText("Dynamic Personalities")).toHaveCount(0);
@@ -119,7 +123,7 @@ test("a stored light theme starts light", async ({ page }) => {
 test("closing the key prompt shows 'API Key Needed', which leads to key setup", async ({ page }) => {
   await page.goto("/");
   await page.getByRole("button", { name: "Skip" }).click();
-  await expect(page.getByRole("heading", { name: "Welcome to Tolvi" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "New chat" })).toBeVisible();
   // A later start without a key opens the chat, and the prompt follows.
   await page.reload();
   await expect(page.getByRole("button", { name: "New chat" })).toBeVisible();

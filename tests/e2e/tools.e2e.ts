@@ -42,7 +42,10 @@ async function setTavilyKey(page: Page, key: string) {
   await page.getByRole("button", { name: "Update Tavily key" }).click();
   await expect(page.getByText("Tavily Key updated successfully")).toBeVisible();
   for (const title of ["API Keys", "Control Data", "Settings"]) {
-    await page.getByRole("dialog", { name: title }).getByRole("button", { name: "Back" }).click();
+    await page
+      .getByRole("dialog", { name: title })
+      .getByRole("button", { name: "Back", exact: true })
+      .click();
   }
   await expect(page.getByRole("dialog", { name: "Settings" })).toHaveCount(0);
 }

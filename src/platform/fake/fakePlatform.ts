@@ -331,6 +331,9 @@ export class FakeFileStore implements FileStore {
     if (!f) throw new Error(`no such file: ${uri}`);
     return f.encoding === "text" ? f.data : Buffer.from(f.data, "base64").toString("utf8");
   }
+  async readAsJson(uri: string): Promise<unknown> {
+    return JSON.parse(await this.readAsText(uri));
+  }
   async writeBase64(uri: string, base64: string, mimeType?: string) {
     this.files.set(uri, { data: base64, encoding: "base64", mimeType });
   }
@@ -347,12 +350,19 @@ export class FakeFileStore implements FileStore {
 
 export class FakeShareSheet implements ShareSheet {
   shared: Array<{ kind: "file" | "link"; target: string; title?: string; message?: string }> = [];
+  /** The options of each file share, in order. */
+  fileOptions: Array<{ mimeType: string; dialogTitle?: string; uti?: string }> = [];
+  /** When set, every share fails with this error. */
+  failWith: Error | null = null;
   /** What the next link share ends in; a thrown error stands for a failing sheet. */
   nextLinkOutcome: LinkShareOutcome | Error = "shared";
-  async shareFile(uri: string) {
+  async shareFile(uri: string, options: { mimeType: string; dialogTitle?: string; uti?: string }) {
+    if (this.failWith) throw this.failWith;
     this.shared.push({ kind: "file", target: uri });
+    this.fileOptions.push(options);
   }
   async shareLink(share: LinkShare) {
+    if (this.failWith) throw this.failWith;
     const outcome = this.nextLinkOutcome;
     if (outcome instanceof Error) throw outcome;
     if (outcome !== "dismissed") {

@@ -1,5 +1,6 @@
 import type { FileStore } from "../types";
 import { base64ToBytes, bytesToBase64 } from "./base64";
+import { readJsonBlob } from "./readJson";
 
 export const FILE_SCHEME = "tolvi-file://";
 
@@ -59,6 +60,7 @@ export function createBlobFileStore({
     readAsBase64: async (uri: string) =>
       bytesToBase64(new Uint8Array(await (await readBlob(uri)).arrayBuffer())),
     readAsText: async (uri: string) => (await readBlob(uri)).text(),
+    readAsJson: async (uri: string) => readJsonBlob(await readBlob(uri)),
     writeBase64: (uri: string, base64: string, mimeType?: string) =>
       saveBlob(uri, new Blob([base64ToBytes(base64)], { type: mimeType ?? "" })),
     writeText: (uri: string, text: string, mimeType?: string) =>

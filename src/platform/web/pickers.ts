@@ -83,7 +83,9 @@ export function createWebPickers(
     takePhoto: async (options: PictureOptions) =>
       keepPicture(await choose({ accept: "image/*", capture: "environment" }), "camera_photo.jpg", options),
     pickDocument: async (options: DocumentOptions) => {
-      const file = await choose(options.type === "*/*" ? {} : { accept: options.type });
+      // Some phones know no media type for .json files; the extension lets them through.
+      const accept = options.type === "application/json" ? "application/json,.json" : options.type;
+      const file = await choose(options.type === "*/*" ? {} : { accept });
       return file ? keepAsIs(file, "document") : null;
     },
   } satisfies Pickers;

@@ -10,6 +10,7 @@ export function SettingsPage({
   isDarkMode,
   right,
   animate = true,
+  background,
   children,
 }: {
   title: string;
@@ -18,6 +19,8 @@ export function SettingsPage({
   right?: ReactNode;
   /** Only the sheet's first page slides in; moving between pages swaps them in place. */
   animate?: boolean;
+  /** A page colour of its own, instead of the settings grey. */
+  background?: string;
   children: ReactNode;
 }) {
   return (
@@ -26,7 +29,7 @@ export function SettingsPage({
       aria-modal="true"
       aria-label={title}
       className={`${styles.page} ${isDarkMode ? "" : styles.light}`}
-      style={animate ? undefined : { animation: "none" }}
+      style={{ ...(animate ? {} : { animation: "none" }), ...(background ? { background } : {}) }}
     >
       <div className={styles.header}>
         <button type="button" className={styles.iconButton} aria-label="Back" onClick={onBack}>

@@ -14,12 +14,15 @@ export function ApiKeySetupScreen({
   setTempApiKey,
   onSave,
   onOpenKeyPage,
+  onOpenTutorial,
 }: {
   isDarkMode: boolean;
   tempApiKey: string;
   setTempApiKey(text: string): void;
   onSave(): Promise<void> | void;
   onOpenKeyPage(): void;
+  /** Opens the tutorial video; without one the "Need help?" link is left out. */
+  onOpenTutorial?(): void;
 }) {
   const background = isDarkMode ? "#121212" : "#fdfdfd";
   useNavigationBarStyler(true, background, isDarkMode ? "light" : "dark");
@@ -48,6 +51,11 @@ export function ApiKeySetupScreen({
           <span>Get Your API Key Here </span>
           <Icon icon={openOutline} size={18} />
         </button>
+        {onOpenTutorial && (
+          <button type="button" className={styles.helpLink} onClick={onOpenTutorial}>
+            Need help?
+          </button>
+        )}
 
         <input
           className={styles.field}

@@ -1,10 +1,18 @@
 // A small page object for the chat screen, found by role, label and visible text.
 import { expect, type Page } from "@playwright/test";
 
-/** Goes through onboarding and key setup as a person would, ending on an empty chat. */
+/**
+ * Goes through onboarding and key setup as a person would, ending on an empty chat: onboarding
+ * opens the chat, and the key prompt that follows 2000 ms later leads to key setup.
+ */
 export async function startWithKey(page: Page, key: string): Promise<void> {
   await page.goto("/");
   await page.getByRole("button", { name: "Skip" }).click();
+  await expect(page.getByRole("button", { name: "New chat" })).toBeVisible();
+  await page
+    .getByRole("dialog", { name: "Set Your API Key" })
+    .getByRole("button", { name: "Get Started" })
+    .click();
   await page.getByLabel("Gemini API key").fill(key);
   await page.getByRole("button", { name: "Save & Start Chatting" }).click();
   await expect(page.getByRole("button", { name: "New chat" })).toBeVisible();
@@ -44,6 +52,35 @@ export function storedValue(page: Page, key: string): Promise<string | null> {
       }),
     key,
   );
+}
+
+/** Writes a value into the app's plain key-value store the way the app keeps it. */
+export function storeValue(page: Page, key: string, value: string): Promise<void> {
+  return page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("tolvi");
+        open.onupgradeneeded = () => open.result.createObjectStore("kv");
+        open.onsuccess = () => {
+          const tx = open.result.transaction("kv", "readwrite");
+          tx.objectStore("kv").put(v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    [key, value] as const,
+  );
+}
+
+/** Opens a settings page from the chat options menu: "Settings", then the given rows in turn. */
+export async function openSettings(page: Page, ...rows: string[]): Promise<void> {
+  await page.getByRole("button", { name: "Chat options" }).click();
+  await page.getByRole("menuitem", { name: "Settings" }).click();
+  for (const row of rows) await page.getByRole("button", { name: row, exact: true }).click();
 }
 
 /** The stored chats as one JSON list in stored order, read from the per-chat records. */
