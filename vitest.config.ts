@@ -11,12 +11,23 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["src/**/*.test.ts", "server/**/*.test.ts", "tests/fakes/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "tests/fakes/**/*.test.ts"],
         },
       },
       {
         extends: true,
         test: { name: "dom", environment: "jsdom", include: ["src/**/*.test.tsx"] },
+      },
+      {
+        extends: true,
+        // The share service's contract suite loads its databases hard (100,000 creates per
+        // engine); it runs after the others so their waits are not starved.
+        test: {
+          name: "server",
+          environment: "node",
+          include: ["server/**/*.test.ts"],
+          sequence: { groupOrder: 1 },
+        },
       },
     ],
   },
