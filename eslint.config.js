@@ -9,7 +9,7 @@ const coreGlobals = ["fetch", "localStorage", "sessionStorage", "indexedDB", "se
 );
 
 export default tseslint.config(
-  { ignores: [".tmp", "dist", "dist-e2e", "reports", "dev-dist", "node_modules", "test-results", "playwright-report", ".ci", "coverage"] },
+  { ignores: [".tmp", "dist", "dist-e2e", "dist-bench", "reports", "dev-dist", "node_modules", "test-results", "playwright-report", ".ci", "coverage"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { ioniconsPerIcon } from "./scripts/ioniconsPerIcon";
+import { precompress } from "./scripts/precompress";
 import { securityPolicy } from "./scripts/securityPolicy";
 
 export default defineConfig({
@@ -38,6 +39,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
   // The viewer of shared chats is built apart (vite.viewer.config.ts), so the two pages share no chunk.
   build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 1500 },

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import path from "node:path";
 
-const dist = path.resolve("dist");
+const dist = path.resolve(process.env.DIST_DIR ?? "dist");
 const html = readFileSync(path.join(dist, "index.html"), "utf8");
 const entries = [
   ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),

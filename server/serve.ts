@@ -1,11 +1,11 @@
 // Serves the production build of the app and the share service on 127.0.0.1.
 import Fastify from "fastify";
-import fastifyStatic from "@fastify/static";
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { appPolicyFromEnv, policyFromIndexHtml, registerSecurityHeaders } from "./securityHeaders";
 import { readShareSettings, registerShareService, type ShareSettings } from "./share";
+import { registerStaticAssets } from "./staticAssets";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", process.env.DIST_DIR ?? "dist");
 
@@ -19,21 +19,7 @@ export async function buildAppServer(distDir = root, share: ShareSettings = read
   registerSecurityHeaders(app, policyFromIndexHtml(indexHtml) ?? appPolicyFromEnv(process.env));
   // After the app's headers: the share API and the viewer page answer with their own policies.
   await registerShareService(app, share);
-  await app.register(fastifyStatic, { root: distDir, index: ["index.html"], cacheControl: false });
-  app.addHook("onSend", async (req, reply, payload) => {
-    // Hashed assets never change; the shell and service worker must always be revalidated.
-    const url = req.url ?? "";
-    reply.header(
-      "Cache-Control",
-      url.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache",
-    );
-    return payload;
-  });
-  // Deep links load the single-page shell.
-  app.setNotFoundHandler((req, reply) => {
-    if (req.method === "GET" && !req.url.startsWith("/api/")) return reply.sendFile("index.html");
-    return reply.code(404).send({ error: "Not found" });
-  });
+  await registerStaticAssets(app, distDir);
   return app;
 }
 

@@ -2,12 +2,7 @@ import { useMemo } from "react";
 import type { Message } from "../core/types";
 import type { ChatBodyProps } from "../screens/chat/ChatBody";
 import type { RowHandlers } from "../screens/chat/MessageList";
-import { applyCommandPrefix, onSelectSuggestion, sendMessage } from "../engine/send";
-import { stopGeneration } from "../engine/exchange";
-import { handleResend, retryConnection } from "../engine/resend";
-import { regenerateResponse } from "../engine/regenerate";
-import { navigateResponse } from "../engine/variants";
-import { onBranchConversation } from "../engine/branch";
+import { loadChatEngine, withChatEngine } from "./chatEngine";
 import { copyCode } from "../render/bubble/copyCode";
 import type { ContentServices } from "../render/bubble/MessageBubble";
 import { onOpenCanvas } from "../render";
@@ -48,18 +43,21 @@ export function useChatScreenProps(): ChatScreenState {
 
   const ops = useMemo(
     () => ({
-      setUserInput: (text: string) => ctx.set(() => ({ userInput: text })),
-      onSendMessage: () => void sendMessage(ctx),
-      onStopGeneration: () => stopGeneration(ctx),
-      onGenerateImagePress: () => applyCommandPrefix(ctx, "/imagine "),
-      onWebSearchPress: () => applyCommandPrefix(ctx, "/search "),
+      setUserInput: (text: string) => {
+        void loadChatEngine().catch(() => undefined);
+        ctx.set(() => ({ userInput: text }));
+      },
+      onSendMessage: () => withChatEngine(ctx, (e) => e.sendMessage(ctx)),
+      onStopGeneration: () => withChatEngine(ctx, (e) => e.stopGeneration(ctx)),
+      onGenerateImagePress: () => withChatEngine(ctx, (e) => e.applyCommandPrefix(ctx, "/imagine ")),
+      onWebSearchPress: () => withChatEngine(ctx, (e) => e.applyCommandPrefix(ctx, "/search ")),
       onClearReply: () => onClearReply(ctx),
       onRemoveAttachment: () => onRemoveAttachment(ctx),
       onPickFile: () => void handlePickFile(ctx),
       onPickImage: () => void handlePickImage(ctx),
       onTakePhoto: () => void handleTakePhoto(ctx),
       onSelectPersonality: (id: string) => onSelectPersonality(ctx, id),
-      onRetryConnection: () => retryConnection(ctx),
+      onRetryConnection: () => withChatEngine(ctx, (e) => e.retryConnection(ctx)),
       onStartSpeechRecognition: () => void onStartSpeechRecognition(ctx),
       onCancelSpeechRecognition: () => onCancelSpeechRecognition(ctx),
       onToggleSpeechMode: (value: boolean) => void onToggleSpeechMode(ctx, value),
@@ -96,19 +94,20 @@ export function useChatScreenProps(): ChatScreenState {
       aiBubbleColor,
       copyCode: (text: string) => void copyCode(ctx, text),
       onViewImage: (uri: string) => ctx.set(() => ({ viewedImageUri: uri })),
-      onResend: (message: Message) => handleResend(ctx, message),
+      onResend: (message: Message) => withChatEngine(ctx, (e) => e.handleResend(ctx, message)),
       onOpenSelectionModal: (messageId: string, text: string) => onOpenSelectionModal(ctx, messageId, text),
-      onSelectSuggestion: (text: string) => void onSelectSuggestion(ctx, text),
+      onSelectSuggestion: (text: string) => withChatEngine(ctx, (e) => e.onSelectSuggestion(ctx, text)),
       onOpenCanvas: (text: string) => onOpenCanvas(ctx, text),
       onShareChat: () => void handleShareIconPress(ctx),
       // Without speech synthesis in this browser there is no speaker to show.
       onPlaySpeech: ctx.platform.speechOut.isAvailable()
         ? (text: string, messageId: string) => onPlaySpeech(ctx, text, messageId)
         : undefined,
-      onRegenerate: (messageId: string) => void regenerateResponse(ctx, messageId),
+      onRegenerate: (messageId: string) => withChatEngine(ctx, (e) => e.regenerateResponse(ctx, messageId)),
       onNavigateResponse: (messageId: string, direction: "prev" | "next") =>
-        navigateResponse(ctx, messageId, direction),
-      onBranchConversation: (messageId: string, text: string) => onBranchConversation(ctx, messageId, text),
+        withChatEngine(ctx, (e) => e.navigateResponse(ctx, messageId, direction)),
+      onBranchConversation: (messageId: string, text: string) =>
+        withChatEngine(ctx, (e) => e.onBranchConversation(ctx, messageId, text)),
     }),
     [ctx, content, isDarkMode, userBubbleColor, aiBubbleColor],
   );

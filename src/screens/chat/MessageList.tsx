@@ -112,6 +112,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     scrolling: false,
     hadUserMessages: conversation?.hasUserMessages ?? false,
     prevConversationId: null as string | null,
+    rowsConversationId: null as string | null,
     hideTimer: null as ReturnType<typeof setTimeout> | null,
     isLoading,
   });
@@ -149,7 +150,14 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   useEffect(() => {
     const s = screenState.current;
     const last = rows[rows.length - 1];
-    if (last && last.id !== s.lastSeenId) {
+    if (conversation?.id !== s.rowsConversationId) {
+      // Another chat: the list is drawn afresh at its last message (see `opening` below).
+      s.rowsConversationId = conversation?.id ?? null;
+      s.lastSeenId = last?.id ?? null;
+      s.anchorId = null;
+      s.atBottom = true;
+      s.lastOffset = 0;
+    } else if (last && last.id !== s.lastSeenId) {
       s.lastSeenId = last.id;
       if (last.sender === "user") {
         const id = last.id;
@@ -170,7 +178,13 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
       }
     }
     s.hadUserMessages = conversation?.hasUserMessages ?? false;
-  }, [rows, conversation?.hasUserMessages, scrollAnchorUnderHeader, scrollLastMessageUnderHeader]);
+  }, [
+    rows,
+    conversation?.id,
+    conversation?.hasUserMessages,
+    scrollAnchorUnderHeader,
+    scrollLastMessageUnderHeader,
+  ]);
 
   // Loading starts: follow the end when at it. Loading ends: settle the held message again.
   const wasLoading = useRef(isLoading);
@@ -188,13 +202,11 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     }
   }, [isLoading, scrollAnchorUnderHeader, scrollLastMessageUnderHeader]);
 
-  // Another chat opens at its last message; the same chat changing follows the end when at it.
+  // The same chat changing follows the end when at it; another chat opens through `opening`.
   useEffect(() => {
     const s = screenState.current;
     if (!conversation) return;
-    if (conversation.id !== s.prevConversationId) {
-      if (conversation.hasUserMessages) later(50, () => scrollLastMessageUnderHeader(false));
-    } else if (s.atBottom) {
+    if (conversation.id === s.prevConversationId && s.atBottom) {
       later(100, () => scrollLastMessageUnderHeader(true));
     }
     s.prevConversationId = conversation.id;
@@ -306,6 +318,15 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   }, [scrollLastMessageUnderHeader]);
 
   const hasUserMessages = conversation?.hasUserMessages ?? false;
+  // Each chat gets a list of its own that the virtual list itself first draws at the last
+  // message, once it has measured the rows: no timer to lose a race with a slow first paint.
+  const [opening] = useState(() => new Map<string, number>());
+  const conversationKey = conversation?.id ?? "";
+  if (!opening.has(conversationKey)) {
+    opening.clear();
+    opening.set(conversationKey, hasUserMessages && rows.length > 0 ? rows.length - 1 : 0);
+  }
+  const openAt = opening.get(conversationKey) ?? 0;
   const measured = listHeight > 0 ? listHeight : window.innerHeight - 80;
   const context: ListContext = {
     header: props.header,
@@ -344,6 +365,8 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   return (
     <div className={styles.area} ref={rootRef}>
       <Virtuoso<Message, ListContext>
+        key={conversationKey}
+        initialTopMostItemIndex={{ index: openAt, align: "start", offset: -TOP_GAP }}
         ref={listRef}
         className={styles.list}
         data={rows}

@@ -1,0 +1,6 @@
+export { applyCommandPrefix, onSelectSuggestion, sendMessage } from "../engine/send";
+export { stopGeneration } from "../engine/exchange";
+export { handleResend, retryConnection } from "../engine/resend";
+export { regenerateResponse } from "../engine/regenerate";
+export { navigateResponse } from "../engine/variants";
+export { onBranchConversation } from "../engine/branch";
