@@ -4,6 +4,7 @@ import { handleDownloadImage } from "../tools/images";
 import { closeSelectionModal, copySelection, onNavigate, replyWithSelection } from "./chatOperations";
 import { handleDeleteChat, openMoveSheet } from "../core/listOperations";
 import { cancelBranch, createBranch } from "../engine/branch";
+import { closeShareConfirmation, confirmShare, handleShareWithModal } from "../tools/sharing";
 import { useAppState, useCtx } from "./runtimeContext";
 import { lazyOverlay } from "./lazyOverlay";
 import { CanvasOverlays } from "./CanvasOverlays";
@@ -25,6 +26,10 @@ const BranchConfirmationModal = lazyOverlay(
   () => import("../screens/chat/BranchConfirmationModal").then((m) => m.BranchConfirmationModal),
   (p) => p.visible,
 );
+const ShareConfirmationModal = lazyOverlay(
+  () => import("../screens/sheets/ShareConfirmationModal").then((m) => m.ShareConfirmationModal),
+  (p) => p.visible,
+);
 const SettingsOverlay = lazy(() => import("./SettingsOverlay").then((m) => ({ default: m.SettingsOverlay })));
 const SchedulesOverlay = lazy(() =>
   import("./SchedulesOverlay").then((m) => ({ default: m.SchedulesOverlay })),
@@ -40,6 +45,7 @@ export function ChatOverlays() {
   const isSettingsOpen = useAppState((s) => s.settingsRoute !== null);
   const isSchedulesVisible = useAppState((s) => s.isSchedulesVisible);
   const branchPrompt = useAppState((s) => s.branchPrompt);
+  const isShareConfirmVisible = useAppState((s) => s.isShareConfirmVisible);
   const hasUserMessages = useAppState((s) => selectActiveConversation(s)?.hasUserMessages ?? false);
 
   const closeSelection = useCallback(() => closeSelectionModal(ctx), [ctx]);
@@ -58,6 +64,9 @@ export function ChatOverlays() {
     () => void import("../tools/exportMarkdown").then((m) => m.handleExportMarkdown(ctx)),
     [ctx],
   );
+  const shareActive = useCallback(() => handleShareWithModal(ctx), [ctx]);
+  const cancelShare = useCallback(() => closeShareConfirmation(ctx), [ctx]);
+  const createAndShare = useCallback(() => void confirmShare(ctx), [ctx]);
 
   return (
     <>
@@ -85,9 +94,16 @@ export function ChatOverlays() {
         isDarkMode={isDarkMode}
         onOpenSettings={openSettings}
         onExportMarkdown={exportMarkdown}
+        onShareChat={shareActive}
         onMoveToFolder={moveActive}
         onDeleteChat={deleteActive}
-        // "Share Chat" joins with sharing.
+      />
+      <ShareConfirmationModal
+        ctx={ctx}
+        visible={isShareConfirmVisible}
+        isDarkMode={isDarkMode}
+        onCancel={cancelShare}
+        onConfirm={createAndShare}
       />
       <Suspense fallback={null}>
         {isSettingsOpen && <SettingsOverlay />}

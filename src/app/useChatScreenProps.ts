@@ -7,6 +7,7 @@ import type { AppState } from "../core/state";
 import { copyCode } from "../render/bubble/copyCode";
 import type { ContentServices } from "../render/bubble/MessageBubble";
 import { onOpenCanvas } from "../render";
+import { handleShareIconPress } from "../tools/sharing";
 import { onPlayPauseToast, onPlaySpeech, onStopSpeech } from "../tools/speechPlayback";
 import { onCancelSpeechRecognition, onStartSpeechRecognition, onToggleSpeechMode } from "../tools/voiceInput";
 import { onClearReply, onNavigate, onOpenSelectionModal } from "./chatOperations";
@@ -112,6 +113,7 @@ export function useChatScreenProps(): ChatScreenState {
       onRetryReply: (messageId: string) =>
         void import("../engine/retryReply").then((m) => m.retryInterruptedReply(ctx, messageId)),
       onEditMessage: (messageId: string) => editing((m) => m.startEditingMessage(ctx, messageId)),
+      onShareChat: () => void handleShareIconPress(ctx),
       // Without speech synthesis in this browser there is no speaker to show.
       onPlaySpeech: ctx.platform.speechOut.isAvailable()
         ? (text: string, messageId: string) => onPlaySpeech(ctx, text, messageId)

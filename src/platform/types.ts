@@ -190,10 +190,20 @@ export interface FileStore {
   displayUrl(uri: string): Promise<string>;
 }
 
+export interface LinkShare {
+  url: string;
+  title?: string;
+  /** Text that goes with the link where the target takes one. */
+  message?: string;
+}
+
+/** How a link share ended: handed to the system sheet, copied instead, or closed by the user. */
+export type LinkShareOutcome = "shared" | "copied" | "dismissed";
+
 export interface ShareSheet {
   /** `uti` is the file's type identifier where the platform wants one (iOS). */
   shareFile(uri: string, options: { mimeType: string; dialogTitle?: string; uti?: string }): Promise<void>;
-  shareLink(url: string, title?: string): Promise<void>;
+  shareLink(share: LinkShare): Promise<LinkShareOutcome>;
 }
 
 export interface Gallery {

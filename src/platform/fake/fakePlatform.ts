@@ -19,6 +19,8 @@ import type {
   StorageStatus,
   Platform,
   ShareSheet,
+  LinkShare,
+  LinkShareOutcome,
   ScreenAwake,
   SpeechInput,
   SpeechInputEvents,
@@ -348,18 +350,26 @@ export class FakeFileStore implements FileStore {
 }
 
 export class FakeShareSheet implements ShareSheet {
-  shared: Array<{ kind: "file" | "link"; target: string }> = [];
+  shared: Array<{ kind: "file" | "link"; target: string; title?: string; message?: string }> = [];
   /** The options of each file share, in order. */
   fileOptions: Array<{ mimeType: string; dialogTitle?: string; uti?: string }> = [];
   /** When set, every share fails with this error. */
   failWith: Error | null = null;
+  /** What the next link share ends in; a thrown error stands for a failing sheet. */
+  nextLinkOutcome: LinkShareOutcome | Error = "shared";
   async shareFile(uri: string, options: { mimeType: string; dialogTitle?: string; uti?: string }) {
     if (this.failWith) throw this.failWith;
     this.shared.push({ kind: "file", target: uri });
     this.fileOptions.push(options);
   }
-  async shareLink(url: string) {
-    this.shared.push({ kind: "link", target: url });
+  async shareLink(share: LinkShare) {
+    if (this.failWith) throw this.failWith;
+    const outcome = this.nextLinkOutcome;
+    if (outcome instanceof Error) throw outcome;
+    if (outcome !== "dismissed") {
+      this.shared.push({ kind: "link", target: share.url, title: share.title, message: share.message });
+    }
+    return outcome;
   }
 }
 

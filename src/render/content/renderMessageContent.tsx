@@ -51,7 +51,7 @@ function InteractiveBlock({
   if (checked.kind === "button_group") {
     const component = checked.payload;
     return (
-      <div className={styles.block}>
+      <div className={styles.block} inert={props.readOnly || undefined}>
         <InteractiveButtonGroup
           component={component}
           isDarkMode={props.isDarkMode}
@@ -73,7 +73,7 @@ function InteractiveBlock({
     );
   }
   return (
-    <div className={styles.block}>
+    <div className={styles.block} inert={props.readOnly || undefined}>
       <InteractivePoll
         component={checked.payload}
         isDarkMode={props.isDarkMode}
