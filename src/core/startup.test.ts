@@ -87,6 +87,7 @@ describe("loadData", () => {
       KEYS.folders,
       KEYS.autoFolder,
       KEYS.speechMode,
+      KEYS.streamingReplies,
       KEYS.selectedModel,
       KEYS.conversations,
     ]);
@@ -124,6 +125,7 @@ describe("loadData", () => {
       selectedModel: "gemini-2.0-flash-001",
       isAutoFolderEnabled: false,
       isSpeechModeEnabled: false,
+      isStreamingEnabled: true,
       folders: [],
       userMemories: [],
       schedules: [],
@@ -148,6 +150,10 @@ describe("loadData", () => {
       isSpeechModeEnabled: on,
       isOnboardingComplete: on,
     });
+    // Streaming is on unless it was turned off.
+    const streaming = setup(fullStore({ [KEYS.streamingReplies]: text }));
+    await loadData(streaming);
+    expect(streaming.get().isStreamingEnabled).toBe(text !== "false");
   });
 
   it.each([
