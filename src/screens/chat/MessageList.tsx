@@ -339,7 +339,12 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   const conversationKey = conversation?.id ?? "";
   if (!opening.has(conversationKey)) {
     opening.clear();
-    opening.set(conversationKey, hasUserMessages && rows.length > 0 ? rows.length - 1 : 0);
+    // A chat opened from a search result opens at the match instead.
+    const match = props.scrollToMessageId ? rows.findIndex((m) => m.id === props.scrollToMessageId) : -1;
+    opening.set(
+      conversationKey,
+      match >= 0 ? match : hasUserMessages && rows.length > 0 ? rows.length - 1 : 0,
+    );
   }
   const openAt = opening.get(conversationKey) ?? 0;
   const measured = listHeight > 0 ? listHeight : window.innerHeight - 80;
