@@ -5,6 +5,7 @@ import { IMPORT_SAFETY_COPY_KEY } from "../core/constants";
 import { checkTheme } from "../core/theme";
 import { watchKeyPrompt } from "../core/keyPrompt";
 import { showMissedReminders } from "../tools/reminders";
+import { MEMORY_ONLY_NOTICE } from "../core/saveFailure";
 import { useAppState, useRuntime } from "./runtimeContext";
 import { MainScreen } from "./MainScreen";
 import styles from "./AppContent.module.css";
@@ -34,6 +35,10 @@ async function startUp(ctx: Ctx): Promise<void> {
   await loadData(ctx);
 }
 
+async function noticeMemoryOnly(ctx: Ctx): Promise<void> {
+  if ((await ctx.platform.kv.persistence?.()) === "memory") ctx.toast(MEMORY_ONLY_NOTICE, "error");
+}
+
 /** Runs the start-up load and the theme read once per run (StrictMode runs effects twice). */
 function startOnce(ctx: Ctx) {
   if (started.has(ctx)) return;
@@ -44,6 +49,7 @@ function startOnce(ctx: Ctx) {
     ctx.set(() => ({ isStartupLoading: false }));
   });
   checkTheme(ctx).catch((error) => ctx.log.error("Failed to load theme:", error));
+  void noticeMemoryOnly(ctx);
 }
 
 export type ScreenRoute = "loading" | "onboarding" | "setup" | "main";

@@ -1,3 +1,4 @@
+import { SAVE_FAILED_NOTICE } from "./saveFailure";
 import type { Conversation } from "./types";
 import { KEYS } from "./constants";
 import { orderConversations, saveConversations, startNewChat, visibleText } from "./conversations";
@@ -97,7 +98,7 @@ describe("saveConversations", () => {
     expect(storedChats(ctx.platform.kv).map((c: Conversation) => c.id)).toEqual(["b", "a"]);
   });
 
-  it("logs a failed write and keeps the list in memory", async () => {
+  it("logs a failed write, tells the person, and keeps the list in memory", async () => {
     const ctx = makeTestCtx();
     ctx.platform.kv.failSet.add(chatRecordKey("a"));
     ctx.set(() => ({ conversations: [chat("a", 1)] }));
@@ -106,7 +107,7 @@ describe("saveConversations", () => {
       { level: "error", text: "Failed to save conversations:", detail: expect.any(Error) },
     ]);
     expect(ctx.get().conversations).toHaveLength(1);
-    expect(ctx.toasts).toEqual([]);
+    expect(ctx.toasts).toEqual([{ message: SAVE_FAILED_NOTICE, kind: "error" }]);
   });
 
   it("keeps an unloaded stored list under a side key before replacing it", async () => {

@@ -2,6 +2,7 @@ import type { Ctx } from "./ctx";
 import type { BubbleColors, Conversation, Folder, Message, Schedule, UserMemory } from "./types";
 import { DEFAULT_PERSONALITY, KEYS, NEW_CHAT_TITLE, WELCOME_TEXT } from "./constants";
 import { stopSpeechPlayback } from "./speechControl";
+import { reportSaveFailure, reportSaveSuccess } from "./saveFailure";
 import { storeChatList } from "./chatStore";
 
 /** The text a message shows, speaks, copies and sends back: the active variant when there are variants. */
@@ -87,8 +88,10 @@ async function save(
 ): Promise<void> {
   try {
     await writeCollection(ctx, key, JSON.stringify(value));
+    reportSaveSuccess(ctx);
   } catch (error) {
     ctx.log.error(logText, error);
+    reportSaveFailure(ctx, error);
     if (opts.rethrow) throw error;
   }
 }
@@ -116,8 +119,10 @@ export async function saveConversations(
       ctx.platform.kv,
       list.filter((c) => c.hasUserMessages),
     );
+    reportSaveSuccess(ctx);
   } catch (error) {
     ctx.log.error("Failed to save conversations:", error);
+    reportSaveFailure(ctx, error);
     if (opts.rethrow) throw error;
   }
 }

@@ -13,7 +13,7 @@ import { chooseTitleAndFolder } from "./titles";
 import { buildHistory, buildNewTurn, errorMessage, isCancellation, SEARCH_ANSWER_PROMPT } from "./history";
 import { appendMessage, markFailed, searchProgressRow } from "./exchangeRows";
 import { runAgentTask } from "./agentRunner";
-import { modelFailureCause } from "./failureCause";
+import { modelFailureCause, SearchError } from "./failureCause";
 
 export const MISSING_SEARCH_KEY_REPLY =
   "I need to search the web for that, but the Tavily API key is not set. Please add it in Settings.";
@@ -192,7 +192,7 @@ async function runWebSearchBranch(ctx: Ctx, conversation: Conversation, message:
   appendMessage(ctx, conversation.id, searchProgressRow(ctx));
   const outcome = await searchTavily(ctx, query, tavilyKey, "chat");
   // A failed search is reported like a failed exchange: notice for "[429]", else the banner.
-  if (!outcome.ok) throw new Error(outcome.message);
+  if (!outcome.ok) throw new SearchError(outcome.message, outcome.status, outcome.unreadable);
   const digest = buildSearchDigest(query, outcome);
   const personality = getPersonality(conversation.personality);
   await exchangeWithModel(

@@ -23,8 +23,34 @@ function httpStatus(error: unknown): number | undefined {
   return m ? Number(m[1]) : undefined;
 }
 
+/** A failed search inside an exchange, with what the search service's answer told. */
+export class SearchError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly unreadable?: boolean,
+  ) {
+    super(message);
+    this.name = "SearchError";
+  }
+}
+
+function searchFailureCause(error: SearchError): FailureCause | undefined {
+  const { status } = error;
+  if (status === 401 || status === 403)
+    return { text: "Your Tavily API key was not accepted.", action: "update-search-key" };
+  if (status === 432 || status === 433) return { text: "Your Tavily plan's search limit is used up." };
+  if (status === 429)
+    return { text: "The search service is receiving too many requests. Please wait a moment." };
+  if (status !== undefined && status >= 500)
+    return { text: `The search service is having trouble right now (HTTP ${status}).` };
+  if (error.unreadable) return { text: "The search service sent an answer that could not be read." };
+  return undefined;
+}
+
 /** The cause of a failed model exchange, or undefined when the answer does not tell. */
 export function modelFailureCause(error: unknown): FailureCause | undefined {
+  if (error instanceof SearchError) return searchFailureCause(error);
   if (!(error instanceof Error)) return undefined;
   const kind = error instanceof ModelError ? error.kind : undefined;
   const detail = error instanceof ModelError ? error.detail : undefined;

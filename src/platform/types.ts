@@ -10,6 +10,8 @@ export interface KeyValueStore {
   removeMany(keys: string[]): Promise<void>;
   /** Every key, for backups and side copies; order not significant. */
   keys(): Promise<string[]>;
+  /** "memory" when the device gave no storage and this run keeps everything in memory only. */
+  persistence?(): Promise<"device" | "memory">;
 }
 
 /** Secrets (the API keys). Never readable from the plain store, never logged. */

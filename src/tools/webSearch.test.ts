@@ -67,7 +67,7 @@ describe("searchTavily", () => {
       `Failed to parse response. ${VPN}`,
     ],
   ])("fails on %s", async (_name, reply, caller, message) => {
-    expect(await search(reply, caller)).toEqual({ ok: false, message });
+    expect(await search(reply, caller)).toMatchObject({ ok: false, message });
   });
 
   it("reports the parser's own message to the chat callers", async () => {
@@ -78,7 +78,7 @@ describe("searchTavily", () => {
     } catch (error) {
       parserMessage = (error as Error).message;
     }
-    expect(await search({ kind: "notJson", status: 200, body: page }, "chat")).toEqual({
+    expect(await search({ kind: "notJson", status: 200, body: page }, "chat")).toMatchObject({
       ok: false,
       message: parserMessage,
     });
@@ -106,7 +106,7 @@ describe("searchTavily", () => {
     const parsed = await search({ kind: "notJson", status: 400, body: `x${KEY}` });
     expect(parsed.ok).toBe(false);
     for (const outcome of [echoed, parsed]) expect(JSON.stringify(outcome)).not.toMatch(/tvly|secret|0123/);
-    expect(echoed).toEqual({ ok: false, message: "Invalid API key: [redacted]" });
+    expect(echoed).toMatchObject({ ok: false, message: "Invalid API key: [redacted]" });
   });
 });
 

@@ -9,7 +9,9 @@ export interface SearchResult {
 }
 
 export type SearchOutcome =
-  { ok: true; results: SearchResult[]; answer?: string } | { ok: false; message: string };
+  | { ok: true; results: SearchResult[]; answer?: string }
+  /** `status` is the HTTP status when the service answered; `unreadable` when its body was not usable. */
+  | { ok: false; message: string; status?: number; unreadable?: boolean };
 
 export type SearchCaller = "chat" | "agent";
 
@@ -63,8 +65,13 @@ export async function searchTavily(
   key: string,
   caller: SearchCaller = "chat",
 ): Promise<SearchOutcome> {
-  const fail = (message: string): SearchOutcome => ({ ok: false, message: withoutKey(message, key) });
-  let status: number;
+  let status: number | undefined;
+  const fail = (message: string, unreadable = false): SearchOutcome => ({
+    ok: false,
+    message: withoutKey(message, key),
+    ...(status !== undefined ? { status } : {}),
+    ...(unreadable ? { unreadable } : {}),
+  });
   let ok: boolean;
   let text: string;
   try {
@@ -91,7 +98,7 @@ export async function searchTavily(
   } catch {
     // The parser quotes pieces of the text in its message; a key echoed there could be cut
     // into fragments, so the message comes from a parse of the text with the key taken out.
-    return fail(parseFailure(parseError(withoutKey(text, key)), caller));
+    return fail(parseFailure(parseError(withoutKey(text, key)), caller), true);
   }
   const record = typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
   // A results member that is not a list cannot be read as results; it counts as missing.
@@ -101,7 +108,8 @@ export async function searchTavily(
       ? { ok: true, results: record.results as SearchResult[] }
       : { ok: true, results: record.results as SearchResult[], answer };
   }
-  return fail(serviceError(record) ?? genericFailure(caller));
+  const own = serviceError(record);
+  return fail(own ?? genericFailure(caller), own === null && ok);
 }
 
 /** The results as one text for the summarisation instruction; sources numbered from 1 in result order. */

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from "@playwright/test";
-import { scriptGemini, type GeminiReply } from "./support/fake";
+import { resetFake, scriptGemini, scriptImage, type GeminiReply, type ImageReply } from "./support/fake";
 import { chat, startWithKey, storedChatList } from "./support/chat";
 
 const keyFor = (info: { title: string }) => `rel-e2e-${info.title.replace(/\W+/g, "-")}-${Date.now()}`;
@@ -135,3 +135,47 @@ test("a blocked prompt says the prompt was blocked", async ({ page }, info) => {
   await expect(banner).toContainText("Your message was blocked by the model's safety rules");
   await expect(banner.getByRole("button", { name: "Retry" })).toBeVisible();
 });
+
+test("a key the service refuses is named, and Update Key leads to key setup", async ({ page }, info) => {
+  const key = keyFor(info);
+  await startWithKey(page, key);
+  await ask(page, key, "Hello", [{ kind: "badKey" }]);
+  const banner = page.getByRole("alert").filter({ hasText: "Connection Issue" });
+  await expect(banner).toContainText("Your Gemini API key was not accepted.");
+  await expect(banner).not.toContainText(key);
+  await banner.getByRole("button", { name: "Update Key" }).click();
+  await expect(page.getByLabel("Gemini API key")).toBeVisible();
+});
+
+const IMAGE_FAULTS: Array<[string, ImageReply, "apology" | "picture"]> = [
+  ["a 404", { kind: "fail", status: 404, body: "Not found" }, "apology"],
+  [
+    "HTML instead of an image",
+    { kind: "fail", status: 200, body: "<html><body>Busy</body></html>", contentType: "text/html" },
+    "apology",
+  ],
+  ["a 20 MB image", { kind: "png", width: 800, height: 600, trailingBytes: 20_000_000 }, "picture"],
+];
+
+for (const [name, reply, outcome] of IMAGE_FAULTS) {
+  test(`the image service answering with ${name} is handled`, async ({ page }, info) => {
+    const key = keyFor(info);
+    const prompt = `fault ${name} ${Date.now()}`;
+    await scriptImage(prompt, reply);
+    await startWithKey(page, key);
+    await ask(page, key, "Draw it", [`Sure. [GENERATE_IMAGE]${prompt}[/GENERATE_IMAGE]`]);
+    if (outcome === "apology") {
+      await expect(
+        chat(page).botMessage(`Sorry, I couldn't create an image for: "${prompt}".`),
+      ).toBeVisible();
+      await expect(page.getByText("Failed to generate image.")).toBeVisible();
+    } else {
+      await expect(page.getByRole("img", { name: prompt })).toBeVisible({ timeout: 20_000 });
+    }
+    await expect(page.getByText("Generating image...")).toHaveCount(0);
+    await expect.poll(() => storedChatList(page)).toContain("Draw it");
+    await ask(page, key, "Still fine?", ["All good."]);
+    await expect(chat(page).botMessage("All good.")).toBeVisible();
+    await resetFake({ prompt });
+  });
+}

@@ -26,6 +26,8 @@ export type GeminiReply =
       | { kind: "serverError" }
       | { kind: "unavailable" }
       | { kind: "raw"; status: number; body: unknown; contentType?: string }
+      /** The connection is cut without an answer. */
+      | { kind: "reset" }
     ) & { delayMs?: number });
 
 type ScriptedReply = Exclude<GeminiReply, string>;
@@ -127,6 +129,9 @@ function answer(res: ServerResponse, reply: GeminiReply, model: string) {
       return sendJson(res, 500, fixtureBody("gemini-500"));
     case "unavailable":
       return sendJson(res, 503, fixtureBody("gemini-503"));
+    case "reset":
+      res.socket?.destroy();
+      return;
     case "raw":
       return typeof r.body === "string"
         ? send(res, r.status, r.body, r.contentType ?? "text/html; charset=UTF-8")

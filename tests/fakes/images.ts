@@ -6,10 +6,12 @@ import { send, waitUnlessClosed } from "./http";
 export type Rgb = [number, number, number];
 
 /** What the image service does for one prompt; kept until reset, since a picture is fetched more than once. */
-export type ImageReply = (
-  | { kind: "png"; width?: number; height?: number; color?: Rgb }
-  | { kind: "fail"; status: number; body?: string }
-) & { delayMs?: number };
+export type ImageReply =
+  /** `trailingBytes` pads the file after its end chunk (decoders ignore it): a picture of many megabytes. */
+  (
+    | { kind: "png"; width?: number; height?: number; color?: Rgb; trailingBytes?: number }
+    | { kind: "fail"; status: number; body?: string; contentType?: string }
+  ) & { delayMs?: number };
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -86,11 +88,13 @@ export function createImageFake() {
     const reply = forms.map((f) => scripts.get(f)).find(Boolean) ?? { kind: "png" };
     if (!(await waitUnlessClosed(res, reply.delayMs ?? 0))) return true;
     if (reply.kind === "fail") {
-      send(res, reply.status, reply.body ?? "Image generation failed", "text/plain");
+      send(res, reply.status, reply.body ?? "Image generation failed", reply.contentType ?? "text/plain");
     } else {
       const width = reply.width ?? sizeParam(url.searchParams.get("width"), 1024);
       const height = reply.height ?? sizeParam(url.searchParams.get("height"), 1024);
-      send(res, 200, encodePng(width, height, reply.color), "image/png");
+      const png = encodePng(width, height, reply.color);
+      const body = reply.trailingBytes ? Buffer.concat([png, Buffer.alloc(reply.trailingBytes)]) : png;
+      send(res, 200, body, "image/png");
     }
     return true;
   }

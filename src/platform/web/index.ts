@@ -16,6 +16,7 @@ import { createWebSpeechOutput } from "./speechOutput";
 import { createWebSystemBars } from "./systemBars";
 import { createWebFileStore } from "./webFileStore";
 import { createWebNotifications } from "./webNotifications";
+import { probeIndexedDb, withMemoryFallback } from "./memoryFallback";
 
 /** The device services of the web build. Create it once per page: the back action listens on the window. */
 export function createWebPlatform(): Platform {
@@ -24,9 +25,13 @@ export function createWebPlatform(): Platform {
   const files = createWebFileStore(fetchFn);
   const imageSize = createWebImageSize((uri) => files.displayUrl(uri));
   const clipboard = createWebClipboard();
-  return {
+  const stores = withMemoryFallback(probeIndexedDb(), () => ({
     kv: createIdbKeyValueStore(),
     credentials: createWebCredentialStore(),
+  }));
+  return {
+    kv: stores.kv,
+    credentials: stores.credentials,
     http: createFetchHttpClient(fetchFn),
     clipboard,
     links: createWebLinks(),

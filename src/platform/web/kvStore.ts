@@ -1,9 +1,21 @@
 import { createStore, del, delMany, get, getMany, keys, set, type UseStore } from "idb-keyval";
 import type { KeyValueStore } from "../types";
 
-/** Opens the app's string store. Each store gets its own database: idb-keyval creates only one object store per database. */
+/**
+ * Opens the app's string store. Each store gets its own database: idb-keyval creates only one
+ * object store per database. The database opens at the first use, and a browser without
+ * IndexedDB fails that use instead of the app's start.
+ */
 export function openIdbStore(dbName: string, storeName: string): UseStore {
-  return createStore(dbName, storeName);
+  let store: UseStore | null = null;
+  return (mode, callback) => {
+    try {
+      store ??= createStore(dbName, storeName);
+      return store(mode, callback);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
 }
 
 /** The key-value store of strings on IndexedDB (localStorage is too small for chats with attachments). */

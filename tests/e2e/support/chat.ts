@@ -24,7 +24,7 @@ export function chat(page: Page) {
     field,
     async send(text: string) {
       await field.fill(text);
-      await page.getByRole("button", { name: "Send" }).click();
+      await page.getByRole("button", { name: "Send", exact: true }).click();
     },
     userMessage: (text: string) =>
       page.getByRole("article", { name: "Your message" }).filter({ hasText: text }),

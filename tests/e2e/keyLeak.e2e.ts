@@ -1,0 +1,168 @@
+// With both keys set, every feature that exists is driven, then everything that leaves the app or
+// persists outside the protected store is searched for both key texts.
+import { test, expect, type Page } from "@playwright/test";
+import { scriptGemini, scriptImage, scriptTavily } from "./support/fake";
+import { readFile } from "node:fs/promises";
+import { chat, openSettings, startWithKey } from "./support/chat";
+
+async function setTavilyKey(page: Page, key: string) {
+  await page.getByRole("button", { name: "Chat options" }).click();
+  await page.getByRole("menuitem", { name: "Settings" }).click();
+  await page.getByRole("dialog", { name: "Settings" }).getByRole("button", { name: "Control data" }).click();
+  await page.getByRole("dialog", { name: "Control Data" }).getByRole("button", { name: "API Keys" }).click();
+  await page.getByLabel("Tavily API Key").fill(key);
+  await page.getByRole("button", { name: "Update Tavily key" }).click();
+  await expect(page.getByText("Tavily Key updated successfully")).toBeVisible();
+  for (const title of ["API Keys", "Control Data", "Settings"]) {
+    await page
+      .getByRole("dialog", { name: title })
+      .getByRole("button", { name: "Back", exact: true })
+      .click();
+  }
+}
+
+test("neither key is found anywhere it should not be", async ({ page }, info) => {
+  test.setTimeout(60_000);
+  const stamp = Date.now();
+  const gemini = `AIzaLeakProbeGemini${stamp}`;
+  const tavily = `tvly-LeakProbeTavily${stamp}`;
+  const seen = {
+    requests: [] as string[],
+    console: [] as string[],
+    notices: [] as string[],
+  };
+  page.on("request", (r) => {
+    const url = new URL(r.url());
+    const body = r.postData() ?? "";
+    // The two places a key must go: the model service's key header, the search service's body.
+    const headers = { ...r.headers() };
+    delete headers["x-goog-api-key"];
+    const toSearch = url.pathname.startsWith("/tavily/") ? body.replace(`"api_key":"${tavily}"`, "") : body;
+    seen.requests.push(`${r.url()} ${JSON.stringify(headers)} ${toSearch}`);
+  });
+  page.on("console", (m) => seen.console.push(`${m.type()} ${m.text()}`));
+  const notices = page.getByRole("status").or(page.getByRole("alert"));
+  const collectNotices = async () => seen.notices.push(...(await notices.allInnerTexts()));
+
+  await startWithKey(page, gemini);
+  await setTavilyKey(page, tavily);
+  const c = chat(page);
+
+  // Send, title and folder, image, model-requested search, /search, agent task.
+  await scriptGemini(gemini, ["Plain answer.", "Leak Probe"]);
+  await c.send("Hello");
+  await expect(c.botMessage("Plain answer.")).toBeVisible();
+  const prompt = `leak probe picture ${stamp}`;
+  await scriptImage(prompt, { kind: "png", width: 64, height: 64 });
+  await scriptGemini(gemini, [`Here. [GENERATE_IMAGE]${prompt}[/GENERATE_IMAGE]`]);
+  await c.send("Draw");
+  await expect(page.getByRole("img", { name: prompt })).toBeVisible();
+  await scriptTavily(tavily, [{ kind: "ok" }]);
+  await scriptGemini(gemini, ["[WEB_SEARCH]rust[/WEB_SEARCH]", "Searched answer [1]."]);
+  await c.send("What's new?");
+  await expect(c.botMessage("Searched answer")).toBeVisible();
+  await scriptTavily(tavily, [{ kind: "ok" }]);
+  await scriptGemini(gemini, ["Slash answer."]);
+  await c.send("/search rust");
+  await expect(c.botMessage("Slash answer.")).toBeVisible();
+  await scriptTavily(tavily, [{ kind: "ok" }]);
+  const task = { goal: "Compare", steps: [{ action: "web_search", query: "rust" }] };
+  await scriptGemini(gemini, [`On it. [AGENT_TASK]${JSON.stringify(task)}[/AGENT_TASK]`, "Agent done."]);
+  await c.send("Research");
+  await expect(c.botMessage("Agent done.")).toBeVisible({ timeout: 15_000 });
+
+  // Every service failing, with texts that echo the key back.
+  await scriptGemini(gemini, [
+    {
+      kind: "raw",
+      status: 400,
+      body: { error: { code: 400, message: `API key not valid: ${gemini}`, status: "INVALID_ARGUMENT" } },
+    },
+  ]);
+  await c.send("Fail model");
+  await expect(page.getByText("Connection Issue")).toBeVisible();
+  await collectNotices();
+  await scriptTavily(tavily, [
+    { kind: "raw", status: 401, body: { detail: { error: `Unauthorized: invalid key ${tavily}` } } },
+  ]);
+  await c.send("/search fail");
+  await expect(page.getByText(/Web search failed/)).toBeVisible();
+  await collectNotices();
+  await scriptTavily(tavily, [{ kind: "notJson", status: 502, body: `<html>${tavily}</html>` }]);
+  await scriptGemini(gemini, ["[WEB_SEARCH]again[/WEB_SEARCH]"]);
+  await c.send("Search fails");
+  await expect(page.getByText("Connection Issue")).toBeVisible();
+  await collectNotices();
+  await scriptImage(`broken ${stamp}`, { kind: "fail", status: 500, body: gemini });
+  await scriptGemini(gemini, [`Here. [GENERATE_IMAGE]broken ${stamp}[/GENERATE_IMAGE]`]);
+  await c.send("Draw broken");
+  await expect(page.getByText("Failed to generate image.")).toBeVisible();
+  await collectNotices();
+
+  // The backup file.
+  await openSettings(page, "Control data");
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Export All Data" }).click();
+  const backupPath = info.outputPath("backup.json");
+  await (await download).saveAs(backupPath);
+  const backup = await readFile(backupPath, "utf8");
+  await collectNotices();
+
+  // What persists outside the protected store.
+  const persisted = await page.evaluate(async () => {
+    const kv = await new Promise<string[]>((resolve, reject) => {
+      const open = indexedDB.open("tolvi");
+      open.onsuccess = () => {
+        const store = open.result.transaction("kv", "readonly").objectStore("kv");
+        const keys = store.getAllKeys();
+        const values = store.getAll();
+        values.onsuccess = () => resolve([...keys.result.map(String), ...values.result.map(String)]);
+        values.onerror = () => reject(values.error);
+      };
+    });
+    const cached: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        cached.push(request.url);
+        const response = await cache.match(request);
+        const type = response?.headers.get("content-type") ?? "";
+        if (/json|text|javascript|html/.test(type)) cached.push((await response!.text()).slice(0, 200_000));
+      }
+    }
+    const databases = (await indexedDB.databases()).map((d) => d.name ?? "");
+    return {
+      kv,
+      cached,
+      databases,
+      localStorage: JSON.stringify({ ...localStorage }),
+      sessionStorage: JSON.stringify({ ...sessionStorage }),
+      cookie: document.cookie,
+      page: document.documentElement.outerHTML,
+    };
+  });
+
+  const places: Record<string, string> = {
+    "request URLs, headers and bodies (key header and search body excepted)": seen.requests.join("\n"),
+    "the console, every level": seen.console.join("\n"),
+    "the notices and banners": seen.notices.join("\n"),
+    "the plain key-value store (keys and values)": persisted.kv.join("\n"),
+    "the service worker caches": persisted.cached.join("\n"),
+    "IndexedDB database names": persisted.databases.join("\n"),
+    localStorage: persisted.localStorage,
+    sessionStorage: persisted.sessionStorage,
+    cookies: persisted.cookie,
+    "the page's DOM": persisted.page,
+    "the backup file": backup,
+  };
+  const hits = Object.entries(places).flatMap(([place, text]) =>
+    [gemini, tavily]
+      .filter((k) => text.includes(k))
+      .map((k) => `${place}: ${k === gemini ? "Gemini" : "Tavily"} key`),
+  );
+  console.log(`Key-leak search: ${Object.keys(places).length} places searched, ${hits.length} hits.`);
+  expect(seen.requests.length).toBeGreaterThan(10);
+  expect(persisted.kv.length).toBeGreaterThan(0);
+  expect(JSON.parse(backup)).toHaveProperty("conversations");
+  expect(hits).toEqual([]);
+});
