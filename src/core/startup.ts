@@ -1,7 +1,7 @@
 import type { Ctx } from "./ctx";
 import type { BubbleColors, Conversation, Folder, Schedule, UserMemory } from "./types";
 import { KEYS, MODEL_OPTIONS } from "./constants";
-import { saveSchedules, startNewChat } from "./conversations";
+import { saveConversations, saveSchedules, startNewChat } from "./conversations";
 import { withoutSecrets } from "./secrets";
 import {
   isBubbleColors,
@@ -10,7 +10,7 @@ import {
   isScheduleList,
   isUserMemoryList,
 } from "./storedForms";
-import { loadStoredChats, migrateSingleKeyChats } from "./chatStore";
+import { loadChatList, migrateSingleKeyChats, readListedChats, type StoredChatList } from "./chatStore";
 
 const COLLECTION_KEYS = [
   KEYS.conversations,
@@ -81,8 +81,13 @@ async function moveSingleKeyChats(ctx: Ctx, text: string): Promise<void> {
   await migrateSingleKeyChats(ctx, chats);
 }
 
-/** Start-up load: keys, settings and collections in their fixed order. Never fails outward. */
+/**
+ * Start-up load: keys, settings and collections in their fixed order. The chat screen shows once
+ * the chats are listed from their summaries; the promise settles when every chat holds its
+ * messages. Never fails outward.
+ */
 export async function loadData(ctx: Ctx): Promise<void> {
+  let listed: StoredChatList | null = null;
   requestPersistentStorage(ctx);
   // Until a collection's stored text is in the state, the first write over it keeps a copy.
   ctx.set((s) => ({ protectedStoreKeys: [...new Set([...s.protectedStoreKeys, ...COLLECTION_KEYS])] }));
@@ -147,8 +152,8 @@ export async function loadData(ctx: Ctx): Promise<void> {
     // Lists stored under the single key of earlier versions move into per-chat records first.
     const conversationsText = await kv.get(KEYS.conversations);
     if (conversationsText !== null) await moveSingleKeyChats(ctx, conversationsText);
-    const conversations = await loadStoredChats(ctx);
-    startNewChat(ctx, true, conversations);
+    listed = await loadChatList(ctx);
+    startNewChat(ctx, true, listed.list);
     restore(ctx, KEYS.conversations, () => ({}));
   } catch (error) {
     ctx.log.error("Failed to load data:", withoutSecrets(error, secrets));
@@ -156,5 +161,13 @@ export async function loadData(ctx: Ctx): Promise<void> {
     startNewChat(ctx, true, []);
   } finally {
     ctx.set(() => ({ isStartupLoading: false }));
+  }
+  if (!listed) return;
+  try {
+    if (await readListedChats(ctx, listed)) await saveConversations(ctx, ctx.get().conversations);
+  } catch (error) {
+    // The chats stay listed (they cannot open); their records are read again on the next start.
+    ctx.log.error("Failed to load data:", error);
+    ctx.toast("Failed to load your data.", "error");
   }
 }
