@@ -5,10 +5,9 @@
 import type { Ctx } from "./ctx";
 import type { Conversation, Message } from "./types";
 import type { KeyValueStore } from "../platform/types";
-import { KEYS } from "./constants";
 import { KeyWriter } from "./keyWriter";
 import { compareConversations } from "./conversations";
-import { POSITION_STEP, placeInOrder } from "./listPositions";
+import { placeInOrder } from "./listPositions";
 import { isConversation } from "./storedForms";
 
 export const CHAT_RECORD_PREFIX = "@tolvi_chat_v4:";
@@ -29,7 +28,7 @@ const UNREAD_MESSAGES: Message[] = Object.freeze([]) as unknown as Message[];
 /** Whether this chat was listed from its summary and its messages are not read yet. */
 export const isListedOnly = (c: Conversation): boolean => c.messages === UNREAD_MESSAGES;
 
-function summaryText(c: Conversation): string {
+export function chatSummaryText(c: Conversation): string {
   const { messages: _messages, ...summary } = c;
   return JSON.stringify(summary);
 }
@@ -95,28 +94,34 @@ function parsePosition(text: string | null): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
+const READ_BATCH = 50;
+
 /**
  * Reads and checks the records of `ids`. An unreadable one is moved to a side key (with its order
  * entry and summary removed) and reported; the rest come back by id.
  */
 async function readRecords(ctx: Ctx, ids: readonly string[]): Promise<Map<string, Conversation>> {
   const { kv } = ctx.platform;
-  const texts = await kv.getMany(ids.map(chatRecordKey));
   const read = new Map<string, Conversation>();
   const unreadable: Array<{ id: string; text: string; error: unknown }> = [];
-  ids.forEach((id, i) => {
-    const text = texts[i];
-    if (text === null) return;
-    try {
-      const value: unknown = JSON.parse(text);
-      if (!isConversation(value) || value.id !== id) {
-        throw new Error(`Stored chat ${id} is not in its stored form`);
+  // In batches, so the screen keeps drawing and answering between them.
+  for (let start = 0; start < ids.length; start += READ_BATCH) {
+    const batch = ids.slice(start, start + READ_BATCH);
+    const texts = await kv.getMany(batch.map(chatRecordKey));
+    batch.forEach((id, i) => {
+      const text = texts[i];
+      if (text === null) return;
+      try {
+        const value: unknown = JSON.parse(text);
+        if (!isConversation(value) || value.id !== id) {
+          throw new Error(`Stored chat ${id} is not in its stored form`);
+        }
+        read.set(id, value);
+      } catch (error) {
+        unreadable.push({ id, text, error });
       }
-      read.set(id, value);
-    } catch (error) {
-      unreadable.push({ id, text, error });
-    }
-  });
+    });
+  }
   for (const bad of unreadable) {
     ctx.log.error("Failed to load a chat:", bad.error);
     try {
@@ -236,7 +241,7 @@ export async function readListedChats(ctx: Ctx, stored: StoredChatList): Promise
     await Promise.allSettled(
       stored.withoutSummary
         .filter((c) => view.records.get(c.id) === c)
-        .map((c) => view.writer.write(chatSummaryKey(c.id), summaryText(c), stamp)),
+        .map((c) => view.writer.write(chatSummaryKey(c.id), chatSummaryText(c), stamp)),
     );
   })();
   view.reading = done.catch(() => undefined);
@@ -271,32 +276,6 @@ export async function loadStoredChats(ctx: Ctx): Promise<Conversation[]> {
 }
 
 /**
- * Moves a list stored in the single-key form into per-chat records: writes every record and order
- * entry, reads them back and compares, and only then removes the old key. Interrupted anywhere, the
- * old key is still there and the next start does it again.
- */
-export async function migrateSingleKeyChats(ctx: Ctx, list: readonly Conversation[]): Promise<void> {
-  const { kv } = ctx.platform;
-  const seen = new Set<string>();
-  for (const c of list) {
-    if (typeof c.id !== "string" || seen.has(c.id)) {
-      throw new Error("Stored chats cannot be moved: a chat has no identity or shares one");
-    }
-    seen.add(c.id);
-  }
-  const records = list.map((c) => [chatRecordKey(c.id), JSON.stringify(c)] as const);
-  const orders = list.map((c, i) => [chatOrderKey(c.id), String(i * POSITION_STEP)] as const);
-  for (const [key, text] of records) await kv.set(key, text);
-  for (const c of list) await kv.set(chatSummaryKey(c.id), summaryText(c));
-  for (const [key, text] of orders) await kv.set(key, text);
-  const written = [...records, ...orders];
-  const back = await kv.getMany(written.map(([key]) => key));
-  const mismatch = written.findIndex(([, text], i) => back[i] !== text);
-  if (mismatch >= 0) throw new Error(`Moved chat did not read back the same: ${written[mismatch][0]}`);
-  await kv.remove(KEYS.conversations);
-}
-
-/**
  * Brings the stored chats in line with `list` (the chats with user messages, in list order):
  * writes each record that changed, the order entries that moved, and removes chats no longer in the
  * list. Chats this run never loaded are left alone. Rejects when any write failed.
@@ -323,7 +302,7 @@ export async function storeChatList(kv: KeyValueStore, list: readonly Conversati
         if (view.records.get(c.id) === c) view.records.delete(c.id);
         throw error;
       })
-      .then(() => view.writer.write(chatSummaryKey(c.id), summaryText(c), stamp));
+      .then(() => view.writer.write(chatSummaryKey(c.id), chatSummaryText(c), stamp));
   });
   for (const id of removed) {
     view.records.delete(id);

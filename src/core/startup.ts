@@ -1,16 +1,10 @@
 import type { Ctx } from "./ctx";
-import type { BubbleColors, Conversation, Folder, Schedule, UserMemory } from "./types";
+import type { BubbleColors, Folder, Schedule, UserMemory } from "./types";
 import { KEYS, MODEL_OPTIONS } from "./constants";
 import { saveConversations, saveSchedules, startNewChat } from "./conversations";
 import { withoutSecrets } from "./secrets";
-import {
-  isBubbleColors,
-  isConversation,
-  isFolderList,
-  isScheduleList,
-  isUserMemoryList,
-} from "./storedForms";
-import { loadChatList, migrateSingleKeyChats, readListedChats, type StoredChatList } from "./chatStore";
+import { isBubbleColors, isFolderList, isScheduleList, isUserMemoryList } from "./storedForms";
+import { loadChatList, readListedChats, type StoredChatList } from "./chatStore";
 
 const COLLECTION_KEYS = [
   KEYS.conversations,
@@ -22,7 +16,7 @@ const COLLECTION_KEYS = [
 ];
 
 /** Stored text is restored, not trusted: anything not in its stored form counts as unreadable. */
-function parseStored<T>(text: string, key: string, isValid: (v: unknown) => boolean): T {
+export function parseStored<T>(text: string, key: string, isValid: (v: unknown) => boolean): T {
   const value: unknown = JSON.parse(text);
   if (!isValid(value)) throw new Error(`Stored text under ${key} is not in its stored form`);
   return value as T;
@@ -55,30 +49,6 @@ function requestPersistentStorage(ctx: Ctx): void {
   } catch (error) {
     ctx.log.error("Failed to request persistent storage:", error);
   }
-}
-
-/**
- * Moves the single-key list of earlier versions into per-chat records. A chat not in its stored
- * form never stops the others from moving: the whole old text is first kept under a side key.
- * A text that is no list at all fails the load, as any unreadable collection does.
- */
-async function moveSingleKeyChats(ctx: Ctx, text: string): Promise<void> {
-  const entries = parseStored<unknown[]>(text, KEYS.conversations, Array.isArray);
-  const seen = new Set<string>();
-  const chats = entries.filter((c): c is Conversation => {
-    if (!isConversation(c) || seen.has(c.id)) return false;
-    seen.add(c.id);
-    return true;
-  });
-  if (chats.length < entries.length) {
-    await ctx.platform.kv.set(`${KEYS.conversations}.unreadable-${ctx.clock.now()}`, text);
-    ctx.log.error(
-      "Failed to load a chat:",
-      new Error(`${entries.length - chats.length} stored chats are not in their stored form`),
-    );
-    ctx.toast("A chat could not be read. A copy was kept aside.", "error");
-  }
-  await migrateSingleKeyChats(ctx, chats);
 }
 
 /**
@@ -151,7 +121,9 @@ export async function loadData(ctx: Ctx): Promise<void> {
 
     // Lists stored under the single key of earlier versions move into per-chat records first.
     const conversationsText = await kv.get(KEYS.conversations);
-    if (conversationsText !== null) await moveSingleKeyChats(ctx, conversationsText);
+    // Rare by now, so the moving code loads only then.
+    if (conversationsText !== null)
+      await (await import("./chatMigration")).moveSingleKeyChats(ctx, conversationsText);
     listed = await loadChatList(ctx);
     startNewChat(ctx, true, listed.list);
     restore(ctx, KEYS.conversations, () => ({}));
