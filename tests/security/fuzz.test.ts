@@ -196,6 +196,15 @@ describe("the widget block parser", () => {
   });
 });
 
+const isEmptyList = (text: string) => {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) && v.length === 0;
+  } catch {
+    return false;
+  }
+};
+
 describe("the stored-data loader", () => {
   const collectionKeys = [
     KEYS.conversations,
@@ -221,10 +230,12 @@ describe("the stored-data loader", () => {
         expect(state.isStartupLoading).toBe(false);
         expect(Array.isArray(state.conversations)).toBe(true);
         // Each stored text is still there, under its key or kept aside before a write over it
-        // (reminders are the exception: past and unreadable ones are pruned by design).
+        // (reminders are the exception: past and unreadable ones are pruned by design, and an
+        // empty chat list of the single-key form is moved, which leaves no chat to keep).
         const kept = [...ctx.platform.kv.data.values()];
         for (const [key, value] of Object.entries(stored))
-          if (key !== KEYS.schedules) expect(kept).toContain(value);
+          if (key !== KEYS.schedules && !(key === KEYS.conversations && isEmptyList(value)))
+            expect(kept).toContain(value);
       }),
       { numRuns: 150 },
     );
