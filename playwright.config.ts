@@ -15,6 +15,7 @@ function chromiumOnPath(): string {
 export const FAKE_PORT = Number(process.env.E2E_FAKE_PORT ?? 4599);
 export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
 const fake = `http://127.0.0.1:${FAKE_PORT}`;
+const shareDataDir = `.tmp/e2e-share-${APP_PORT}`;
 
 // The app is built with every outside address pointed at the fake services.
 const buildEnv = [
@@ -47,7 +48,8 @@ export default defineConfig({
       reuseExistingServer: false,
     },
     {
-      command: `${buildEnv} npx vite build --outDir dist-e2e --emptyOutDir && DIST_DIR=dist-e2e PORT=${APP_PORT} npx tsx server/serve.ts`,
+      // The share service runs in the app's server on a fresh database; many tests share from one address.
+      command: `${buildEnv} npx vite build --outDir dist-e2e --emptyOutDir && ${buildEnv} npx vite build -c vite.viewer.config.ts --outDir dist-e2e --logLevel warn && rm -rf ${shareDataDir} && DIST_DIR=dist-e2e SHARE_DATA_DIR=${shareDataDir} SHARE_RATE_LIMIT_MAX=100000 PORT=${APP_PORT} npx tsx server/serve.ts`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       timeout: 120_000,
       reuseExistingServer: false,

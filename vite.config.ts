@@ -18,7 +18,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         globPatterns: ["**/*.{js,css,html,svg,png,ico,webmanifest}"],
         navigateFallback: "/index.html",
-        navigateFallbackDenylist: [/^\/api\//, /^\/s\//],
+        // The share viewer is its own page, never the app shell.
+        navigateFallbackDenylist: [/^\/api\//, /^\/s\//, /^\/TolviShareLink\//],
         // A tap on a reminder notification focuses or opens the app.
         importScripts: ["sw-notifications.js"],
       },
@@ -40,6 +41,7 @@ export default defineConfig({
     }),
     precompress(),
   ],
+  // The viewer of shared chats is built apart (vite.viewer.config.ts), so the two pages share no chunk.
   build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 1500 },
   server: { host: "127.0.0.1" },
 });

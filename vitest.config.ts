@@ -11,12 +11,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: [
-            "src/**/*.test.ts",
-            "server/**/*.test.ts",
-            "tests/fakes/**/*.test.ts",
-            "tests/security/**/*.test.ts",
-          ],
+          include: ["src/**/*.test.ts", "tests/fakes/**/*.test.ts", "tests/security/**/*.test.ts"],
         },
       },
       {
@@ -25,6 +20,17 @@ export default defineConfig({
           name: "dom",
           environment: "jsdom",
           include: ["src/**/*.test.tsx", "tests/security/**/*.test.tsx"],
+        },
+      },
+      {
+        extends: true,
+        // The share service's contract suite loads its databases hard (100,000 creates per
+        // engine); it runs after the others so their waits are not starved.
+        test: {
+          name: "server",
+          environment: "node",
+          include: ["server/**/*.test.ts"],
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -4,6 +4,7 @@ import { handleDownloadImage } from "../tools/images";
 import { closeSelectionModal, copySelection, onNavigate, replyWithSelection } from "./chatOperations";
 import { handleDeleteChat, openMoveSheet } from "../core/listOperations";
 import { cancelBranch, createBranch } from "../engine/branch";
+import { closeShareConfirmation, confirmShare, handleShareWithModal } from "../tools/sharing";
 import { useAppState, useCtx } from "./runtimeContext";
 import { lazyOverlay } from "./lazyOverlay";
 import { CanvasOverlays } from "./CanvasOverlays";
@@ -25,6 +26,10 @@ const BranchConfirmationModal = lazyOverlay(
   () => import("../screens/chat/BranchConfirmationModal").then((m) => m.BranchConfirmationModal),
   (p) => p.visible,
 );
+const ShareConfirmationModal = lazyOverlay(
+  () => import("../screens/sheets/ShareConfirmationModal").then((m) => m.ShareConfirmationModal),
+  (p) => p.visible,
+);
 const SettingsOverlay = lazy(() => import("./SettingsOverlay").then((m) => ({ default: m.SettingsOverlay })));
 const SchedulesOverlay = lazy(() =>
   import("./SchedulesOverlay").then((m) => ({ default: m.SchedulesOverlay })),
@@ -40,6 +45,7 @@ export function ChatOverlays() {
   const isSettingsOpen = useAppState((s) => s.settingsRoute !== null);
   const isSchedulesVisible = useAppState((s) => s.isSchedulesVisible);
   const branchPrompt = useAppState((s) => s.branchPrompt);
+  const isShareConfirmVisible = useAppState((s) => s.isShareConfirmVisible);
   const hasUserMessages = useAppState((s) => selectActiveConversation(s)?.hasUserMessages ?? false);
 
   const closeSelection = useCallback(() => closeSelectionModal(ctx), [ctx]);
@@ -54,6 +60,13 @@ export function ChatOverlays() {
   const activeId = useAppState((s) => s.activeConversationId);
   const moveActive = useCallback(() => activeId && openMoveSheet(ctx, [activeId]), [ctx, activeId]);
   const deleteActive = useCallback(() => activeId && handleDeleteChat(ctx, activeId), [ctx, activeId]);
+  const exportMarkdown = useCallback(
+    () => void import("../tools/exportMarkdown").then((m) => m.handleExportMarkdown(ctx)),
+    [ctx],
+  );
+  const shareActive = useCallback(() => handleShareWithModal(ctx), [ctx]);
+  const cancelShare = useCallback(() => closeShareConfirmation(ctx), [ctx]);
+  const createAndShare = useCallback(() => void confirmShare(ctx), [ctx]);
 
   return (
     <>
@@ -80,9 +93,17 @@ export function ChatOverlays() {
         hasUserMessages={hasUserMessages}
         isDarkMode={isDarkMode}
         onOpenSettings={openSettings}
+        onExportMarkdown={exportMarkdown}
+        onShareChat={shareActive}
         onMoveToFolder={moveActive}
         onDeleteChat={deleteActive}
-        // "Share Chat" joins with sharing.
+      />
+      <ShareConfirmationModal
+        ctx={ctx}
+        visible={isShareConfirmVisible}
+        isDarkMode={isDarkMode}
+        onCancel={cancelShare}
+        onConfirm={createAndShare}
       />
       <Suspense fallback={null}>
         {isSettingsOpen && <SettingsOverlay />}

@@ -1,4 +1,6 @@
-import { useCallback, useMemo } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
+import { handleRequestPersistence, readStorageHealth, type StorageHealth } from "../core/storageHealth";
+import { StorageHealthSection } from "../screens/settings/StorageHealthSection";
 import type { SettingsRoute } from "../core/state";
 import type { BrowserColors } from "../platform/types";
 import type { BubbleColors } from "../core/types";
@@ -10,6 +12,7 @@ import { toggleTheme } from "../core/theme";
 import { addUserMemory, deleteUserMemory } from "../tools/memories";
 import { deleteSchedule } from "../tools/reminders";
 import { SettingsSheet, type SettingsSheetProps } from "../screens/settings/SettingsSheet";
+import { handleToggleStreamingReplies } from "../core/streamingSetting";
 import { PersonalizationScreen } from "../screens/settings/PersonalizationScreen";
 import { AboutScreen } from "../screens/settings/AboutScreen";
 import { ContactScreen, hasContactLinks } from "../screens/settings/ContactScreen";
@@ -31,6 +34,21 @@ export function SettingsOverlay() {
   const isDarkMode = useAppState((s) => s.isDarkMode);
   const apiKey = useAppState((s) => s.apiKey);
   const tavilyApiKey = useAppState((s) => s.tavilyApiKey);
+  const isStreamingEnabled = useAppState((s) => s.isStreamingEnabled);
+  const [health, setHealth] = useState<StorageHealth | null>(null);
+  const [healthRead, setHealthRead] = useState(0);
+  const onControlData = route === "controlData";
+  useEffect(() => {
+    if (!onControlData) return;
+    let live = true;
+    readStorageHealth(ctx).then(
+      (h) => live && setHealth(h),
+      (error) => ctx.log.error("Failed to read storage health:", error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [ctx, onControlData, healthRead]);
   const userBubbleColors = useAppState((s) => s.userBubbleColors);
   const aiBubbleColors = useAppState((s) => s.aiBubbleColors);
   const userMemories = useAppState((s) => s.userMemories);
@@ -69,6 +87,7 @@ export function SettingsOverlay() {
         deleteUserMemory: (id: string) => void deleteUserMemory(ctx, id),
         deleteSchedule: (id: string) => void deleteSchedule(ctx, id),
         onToggleSpeechMode: (value: boolean) => void onToggleSpeechMode(ctx, value),
+        onToggleStreaming: (value: boolean) => void handleToggleStreamingReplies(ctx, value),
         showToast,
       },
       openExternal,
@@ -88,6 +107,7 @@ export function SettingsOverlay() {
             userMemories={userMemories}
             schedules={schedules}
             isSpeechModeEnabled={isSpeechModeEnabled}
+            isStreamingEnabled={isStreamingEnabled}
             back={ctx.platform.back}
           />
         );
@@ -107,7 +127,18 @@ export function SettingsOverlay() {
       isDarkMode={isDarkMode}
       back={ctx.platform.back}
       hub={services.hub}
-      controlData={services.controlData}
+      controlData={{
+        ...services.controlData,
+        storageHealth: (
+          <StorageHealthSection
+            health={health}
+            onRequestPersistence={() =>
+              void handleRequestPersistence(ctx).then(() => setHealthRead((n) => n + 1))
+            }
+            onExportData={services.controlData.onExportData}
+          />
+        ),
+      }}
       apiKeys={{ ...services.keys, apiKey, tavilyApiKey }}
       otherPages={OTHER_PAGES}
       renderOtherPage={renderOtherPage}

@@ -1,11 +1,13 @@
-import { useMemo } from "react";
+import { createElement, lazy, useMemo } from "react";
 import type { Message } from "../core/types";
 import type { ChatBodyProps } from "../screens/chat/ChatBody";
 import type { RowHandlers } from "../screens/chat/MessageList";
 import { loadChatEngine, withChatEngine } from "./chatEngine";
+import type { AppState } from "../core/state";
 import { copyCode } from "../render/bubble/copyCode";
 import type { ContentServices } from "../render/bubble/MessageBubble";
 import { onOpenCanvas } from "../render";
+import { handleShareIconPress } from "../tools/sharing";
 import { onPlayPauseToast, onPlaySpeech, onStopSpeech } from "../tools/speechPlayback";
 import { onCancelSpeechRecognition, onStartSpeechRecognition, onToggleSpeechMode } from "../tools/voiceInput";
 import { onClearReply, onNavigate, onOpenSelectionModal } from "./chatOperations";
@@ -14,6 +16,8 @@ import type { FailureAction } from "../engine/failureCause";
 import { handlePickFile, handlePickImage, handleTakePhoto, onRemoveAttachment } from "../tools/attachments";
 import { onSelectPersonality } from "../core/personalitySelection";
 import { useAppState, useCtx } from "./runtimeContext";
+
+const StreamingSlot = lazy(() => import("./StreamingSlot").then((m) => ({ default: m.StreamingSlot })));
 import { trustedImageOrigins } from "../core/origins";
 
 export type ChatScreenState = Omit<ChatBodyProps, "conversation" | "welcome" | "isDarkMode"> & {
@@ -39,6 +43,9 @@ export function useChatScreenProps(): ChatScreenState {
     isDarkMode ? s.userBubbleColors.dark : s.userBubbleColors.light,
   );
   const aiBubbleColor = useAppState((s) => (isDarkMode ? s.aiBubbleColors.dark : s.aiBubbleColors.light));
+  const isStreaming = useAppState((s) => activeStream(s) !== null);
+  const scrollToMessageId = useAppState((s) => s.scrollToMessageId);
+  const isEditing = useAppState((s) => s.editingMessage?.conversationId === s.activeConversationId);
 
   const ops = useMemo(
     () => ({
@@ -46,7 +53,13 @@ export function useChatScreenProps(): ChatScreenState {
         void loadChatEngine().catch(() => undefined);
         ctx.set(() => ({ userInput: text }));
       },
-      onSendMessage: () => withChatEngine(ctx, (e) => e.sendMessage(ctx)),
+      // Editing is rare: its module comes with the first edit.
+      onSendMessage: () =>
+        ctx.get().editingMessage
+          ? editing((m) => m.sendOrEdit(ctx))
+          : withChatEngine(ctx, (e) => e.sendMessage(ctx)),
+      onCancelEditing: () => editing((m) => m.cancelEditing(ctx)),
+      onScrolledToMessage: () => ctx.set(() => ({ scrollToMessageId: null })),
       onStopGeneration: () => withChatEngine(ctx, (e) => e.stopGeneration(ctx)),
       onGenerateImagePress: () => withChatEngine(ctx, (e) => e.applyCommandPrefix(ctx, "/imagine ")),
       onWebSearchPress: () => withChatEngine(ctx, (e) => e.applyCommandPrefix(ctx, "/search ")),
@@ -97,6 +110,10 @@ export function useChatScreenProps(): ChatScreenState {
       onOpenSelectionModal: (messageId: string, text: string) => onOpenSelectionModal(ctx, messageId, text),
       onSelectSuggestion: (text: string) => withChatEngine(ctx, (e) => e.onSelectSuggestion(ctx, text)),
       onOpenCanvas: (text: string) => onOpenCanvas(ctx, text),
+      onRetryReply: (messageId: string) =>
+        void import("../engine/retryReply").then((m) => m.retryInterruptedReply(ctx, messageId)),
+      onEditMessage: (messageId: string) => editing((m) => m.startEditingMessage(ctx, messageId)),
+      onShareChat: () => void handleShareIconPress(ctx),
       // Without speech synthesis in this browser there is no speaker to show.
       onPlaySpeech: ctx.platform.speechOut.isAvailable()
         ? (text: string, messageId: string) => onPlaySpeech(ctx, text, messageId)
@@ -124,5 +141,17 @@ export function useChatScreenProps(): ChatScreenState {
     speechState,
     isSpeechModeEnabled,
     rowHandlers,
+    streamingRow: isStreaming ? createElement(StreamingSlot, { handlers: rowHandlers }) : null,
+    scrollToMessageId,
+    isEditing,
   };
+}
+
+const editing = (run: (m: typeof import("../engine/editMessage")) => unknown) =>
+  void import("../engine/editMessage").then(run);
+
+/** The reply streaming into the chat on screen, if any. */
+function activeStream(s: AppState) {
+  const stream = s.streamingReply;
+  return stream && stream.conversationId === s.activeConversationId ? stream : null;
 }

@@ -1,4 +1,5 @@
 // Export of the whole state to one file, and import that replaces it — all or nothing.
+import { recordBackupMade } from "./storageHealth";
 import type { Ctx } from "./ctx";
 import type { Schedule } from "./types";
 import {
@@ -52,6 +53,8 @@ export async function handleExportData(ctx: Ctx): Promise<void> {
       dialogTitle: "Save your Tolvi Backup",
       uti: "public.json",
     });
+    // The storage page's backup nudge waits another month.
+    await recordBackupMade(ctx);
     ctx.toast("Export successful!", "success");
   } catch (error) {
     ctx.log.error("Failed to export data:", withoutSecrets(error, currentKeys(ctx)));

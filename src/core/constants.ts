@@ -15,6 +15,8 @@ export const KEYS = {
   themeMode: "@tolvi_theme_mode_v1",
   autoFolder: "@tolvi_auto_folder_toggle_v1",
   speechMode: "@tolvi_speech_mode_toggle_v1",
+  streamingReplies: "@tolvi_streaming_replies_v1",
+  lastBackup: "@tolvi_last_backup_v1",
 } as const;
 
 export const POLL_VOTE_PREFIX = "@poll_vote_";

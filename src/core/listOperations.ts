@@ -24,6 +24,8 @@ export const CLEARED_KEYS: readonly string[] = [
   KEYS.onboardingCompleted,
   KEYS.folders,
   KEYS.autoFolder,
+  KEYS.streamingReplies,
+  KEYS.lastBackup,
 ];
 
 // ---- drawer, selection and menus (state only; the drawer layer animates from `isDrawerOpen`)
@@ -309,6 +311,7 @@ async function clearEverything(ctx: Ctx): Promise<void> {
     userBubbleColors: DEFAULT_USER_BUBBLE_COLORS,
     aiBubbleColors: DEFAULT_AI_BUBBLE_COLORS,
     isAutoFolderEnabled: false,
+    isStreamingEnabled: true,
   }));
   try {
     await ctx.platform.kv.set(KEYS.onboardingCompleted, "true");

@@ -19,6 +19,11 @@ export interface ModelRequest {
 export interface ModelClient {
   /** The whole reply text; fails with an Error carrying a message ("[429]" for rate limits, name "AbortError" when cancelled). */
   requestModelReply(request: ModelRequest): Promise<string>;
+  /**
+   * The same request answered piece by piece: `onText` gets the whole text so far after each
+   * piece; the result is the whole text, as `requestModelReply` would give it. Same failures.
+   */
+  streamModelReply?(request: ModelRequest, onText: (textSoFar: string) => void): Promise<string>;
 }
 
 export interface ServiceConfig {

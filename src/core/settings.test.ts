@@ -1,3 +1,4 @@
+import { handleToggleStreamingReplies } from "./streamingSetting";
 import { KEYS } from "./constants";
 import {
   handleOnboardingComplete,
@@ -137,6 +138,13 @@ describe("toggles", () => {
       "isSpeechModeEnabled",
       KEYS.speechMode,
       "Failed to save speech mode setting:",
+    ],
+    [
+      "streaming replies",
+      handleToggleStreamingReplies,
+      "isStreamingEnabled",
+      KEYS.streamingReplies,
+      "Failed to save streaming setting:",
     ],
   ] as const)(
     "%s: takes effect at once, stores JSON text, logs a failed write",

@@ -87,6 +87,7 @@ describe("loadData", () => {
       KEYS.folders,
       KEYS.autoFolder,
       KEYS.speechMode,
+      KEYS.streamingReplies,
       KEYS.selectedModel,
       KEYS.conversations,
     ]);
@@ -131,6 +132,7 @@ describe("loadData", () => {
       selectedModel: "gemini-2.0-flash-001",
       isAutoFolderEnabled: false,
       isSpeechModeEnabled: false,
+      isStreamingEnabled: true,
       folders: [],
       userMemories: [],
       schedules: [],
@@ -155,6 +157,10 @@ describe("loadData", () => {
       isSpeechModeEnabled: on,
       isOnboardingComplete: on,
     });
+    // Streaming is on unless it was turned off.
+    const streaming = setup(fullStore({ [KEYS.streamingReplies]: text }));
+    await loadData(streaming);
+    expect(streaming.get().isStreamingEnabled).toBe(text !== "false");
   });
 
   it.each([

@@ -79,6 +79,7 @@ export async function loadData(ctx: Ctx): Promise<void> {
     const autoFolderText = await kv.get(KEYS.autoFolder);
 
     if ((await kv.get(KEYS.speechMode)) === "true") ctx.set(() => ({ isSpeechModeEnabled: true }));
+    if ((await kv.get(KEYS.streamingReplies)) === "false") ctx.set(() => ({ isStreamingEnabled: false }));
     if (autoFolderText === "true") ctx.set(() => ({ isAutoFolderEnabled: true }));
 
     const folders =

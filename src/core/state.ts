@@ -7,6 +7,7 @@ import type {
   ReplyInfo,
   Schedule,
   SpeechState,
+  StreamingReply,
   UserMemory,
 } from "./types";
 import {
@@ -75,6 +76,13 @@ export interface AppState {
   sentByVoice: boolean;
   isSavingMemory: boolean;
   isScheduling: boolean;
+  /** Replies appear as they are written (a stored setting, on by default). */
+  isStreamingEnabled: boolean;
+  streamingReply: StreamingReply | null;
+  /** The sent message whose text is back in the input bar to be changed and sent again. */
+  editingMessage: { conversationId: string; messageId: string } | null;
+  /** A message the chat list is to bring into view once its chat is shown (a search result). */
+  scrollToMessageId: string | null;
 
   speechState: SpeechState;
   isListening: boolean;
@@ -137,6 +145,10 @@ export function initialAppState(): AppState {
     sentByVoice: false,
     isSavingMemory: false,
     isScheduling: false,
+    isStreamingEnabled: true,
+    streamingReply: null,
+    editingMessage: null,
+    scrollToMessageId: null,
     speechState: IDLE_SPEECH_STATE,
     isListening: false,
     isSpeechModeEnabled: false,

@@ -35,7 +35,8 @@ export function isMessage(v: unknown): v is Message {
     optional(v, "responses", (list) => Array.isArray(list) && list.every(isVariant)) &&
     optional(v, "activeResponseIndex", isCount) &&
     optional(v, "suggestions", (list) => Array.isArray(list) && list.every(isText)) &&
-    optional(v, "imagePrompt", isText)
+    optional(v, "imagePrompt", isText) &&
+    optional(v, "partial", (p) => p === "stopped" || p === "interrupted")
   );
 }
 

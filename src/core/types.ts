@@ -33,6 +33,16 @@ export interface Message {
   activeResponseIndex?: number;
   suggestions?: string[];
   imagePrompt?: string;
+  /** A reply cut short while it streamed in: by Stop, or by a broken connection (which offers a retry). */
+  partial?: "stopped" | "interrupted";
+}
+
+/** The reply arriving right now: its raw text so far, for the chat it belongs to. */
+export interface StreamingReply {
+  conversationId: string;
+  /** The user message being answered. */
+  replyToId: string;
+  text: string;
 }
 
 export interface Conversation {

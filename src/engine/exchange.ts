@@ -11,8 +11,13 @@ import { readReplyAloudIfSentByVoice } from "../tools/speechPlayback";
 import { applyReplyTags } from "./tagActions";
 import { chooseTitleAndFolder } from "./titles";
 import { buildHistory, buildNewTurn, errorMessage, isCancellation, SEARCH_ANSWER_PROMPT } from "./history";
-import { appendMessage, markFailed, searchProgressRow } from "./exchangeRows";
+import { appendMessage, endStream, markFailed, searchProgressRow } from "./exchangeRows";
+
+// Streaming comes with its first use; a whole reply needs none of it.
+const streamed = () => import("./streamedRequest");
+
 import { runAgentTask } from "./agentRunner";
+import type { PartialReplyError } from "./streamedRequest";
 import { modelFailureCause, SearchError } from "./failureCause";
 
 export const MISSING_SEARCH_KEY_REPLY =
@@ -54,6 +59,7 @@ export async function exchangeWithModel(
   inFlight.set(handleKey(ctx), controller);
   const apiKey = start.apiKey;
   const model = start.selectedModel;
+  const stream = { conversationId, replyToId: message.id };
 
   try {
     const systemInstruction =
@@ -63,20 +69,20 @@ export async function exchangeWithModel(
         developerName: ctx.services.config.developerName,
       });
     const contents = [...buildHistory(conversation.messages, message.id), buildNewTurn(message)];
-    const reply = await ctx.services.model.requestModelReply({
-      key: apiKey,
-      model,
-      systemInstruction,
-      contents,
-      signal: controller.signal,
-    });
+    const request = { key: apiKey, model, systemInstruction, contents, signal: controller.signal };
+    const reply =
+      ctx.get().isStreamingEnabled && ctx.services.model.streamModelReply
+        ? await (await streamed()).askModel(ctx, request, stream)
+        : await ctx.services.model.requestModelReply(request);
 
     const plan = applyReplyTags(ctx, reply);
     if (plan.kind === "search") {
+      endStream(ctx, stream);
       await runWebSearchBranch(ctx, conversation, message, plan.query);
       return;
     }
     if (plan.kind === "agent") {
+      endStream(ctx, stream);
       await runAgentTask(ctx, plan.task, message, conversationId);
       return;
     }
@@ -130,7 +136,10 @@ export async function exchangeWithModel(
         })),
       ),
     }));
+    // The growing row gives way to the stored reply in the same draw.
+    endStream(ctx, stream);
     void saveConversations(ctx, ctx.get().conversations);
+    void import("../core/persistOnce").then((m) => m.requestPersistenceAtFirstChat(ctx));
 
     if (placeholder?.imagePrompt) {
       void generateImage(ctx, placeholder.imagePrompt, placeholder.id, conversationId);
@@ -138,6 +147,10 @@ export async function exchangeWithModel(
     readReplyAloudIfSentByVoice(ctx, plan.text, newMessages);
     ctx.set(() => ({ sentByVoice: false }));
   } catch (error) {
+    if ((error as Error)?.name === "PartialReplyError") {
+      (await streamed()).keepPartialReply(ctx, conversationId, message, error as PartialReplyError);
+      return;
+    }
     if (isCancellation(error)) {
       ctx.log.info("API request aborted by user.");
     } else {
@@ -159,6 +172,7 @@ export async function exchangeWithModel(
     }
     markFailed(ctx, conversationId, message.id);
   } finally {
+    endStream(ctx, stream);
     ctx.set(() => ({ isLoading: false }));
     if (inFlight.get(handleKey(ctx)) === controller) inFlight.delete(handleKey(ctx));
   }

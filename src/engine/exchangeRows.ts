@@ -37,3 +37,8 @@ export function setMessageText(ctx: Ctx, conversationId: string, messageId: stri
     })),
   }));
 }
+
+/** Clears the growing row of this exchange (and only this one). */
+export function endStream(ctx: Ctx, target: { replyToId: string }): void {
+  ctx.set((s) => (s.streamingReply?.replyToId === target.replyToId ? { streamingReply: null } : {}));
+}

@@ -31,12 +31,12 @@ interface GeminiPart {
   thought?: unknown;
 }
 
-interface GeminiCandidate {
+export interface GeminiCandidate {
   content?: { parts?: GeminiPart[] };
   finishReason?: unknown;
 }
 
-interface GeminiResponse {
+export interface GeminiResponse {
   candidates?: GeminiCandidate[];
   promptFeedback?: { blockReason?: unknown; blockReasonMessage?: unknown };
 }
@@ -66,10 +66,16 @@ export function createModelClient({ baseUrl, http }: ModelClientOptions): ModelC
         throw redacted(error, key);
       }
     },
+
+    async streamModelReply(request, onText) {
+      // The streaming reader comes with the first streamed reply.
+      const { streamModelReply } = await import("./streamReader");
+      return streamModelReply({ root, http }, request, onText);
+    },
   };
 }
 
-function requestBody(request: ModelRequest) {
+export function requestBody(request: ModelRequest) {
   const contents: ModelTurn[] =
     typeof request.contents === "string"
       ? [{ role: "user", parts: [{ text: request.contents }] }]
@@ -79,7 +85,7 @@ function requestBody(request: ModelRequest) {
     : { contents };
 }
 
-function parseJson(text: string): GeminiResponse {
+export function parseJson(text: string): GeminiResponse {
   try {
     return JSON.parse(text) as GeminiResponse;
   } catch {
@@ -88,7 +94,7 @@ function parseJson(text: string): GeminiResponse {
 }
 
 /** The first candidate's text parts joined, thoughts left out; never an empty success. */
-function replyText(body: GeminiResponse): string {
+export function replyText(body: GeminiResponse): string {
   const candidate = Array.isArray(body?.candidates) ? body.candidates[0] : undefined;
   if (!candidate) {
     const feedback = body?.promptFeedback;
@@ -100,11 +106,7 @@ function replyText(body: GeminiResponse): string {
       reason,
     );
   }
-  const parts = Array.isArray(candidate.content?.parts) ? candidate.content.parts : [];
-  const text = parts
-    .filter((p) => typeof p?.text === "string" && p.thought !== true)
-    .map((p) => p.text as string)
-    .join("");
+  const text = partsText(candidate);
   if (text) return text;
   const finish = stringOr(candidate.finishReason);
   throw new ModelError(
@@ -113,6 +115,14 @@ function replyText(body: GeminiResponse): string {
     FINISH_KINDS[finish ?? ""] ?? "empty",
     finish,
   );
+}
+
+export function partsText(candidate: GeminiCandidate | undefined): string {
+  const parts = Array.isArray(candidate?.content?.parts) ? candidate.content.parts : [];
+  return parts
+    .filter((p) => typeof p?.text === "string" && p.thought !== true)
+    .map((p) => p.text as string)
+    .join("");
 }
 
 const FINISH_KINDS: Record<string, ModelFailureKind> = {
@@ -125,7 +135,7 @@ const FINISH_KINDS: Record<string, ModelFailureKind> = {
 };
 
 /** The reason of an ErrorInfo detail ("API_KEY_INVALID"), else the status word, of an error body. */
-function statusDetail(text: string): string | undefined {
+export function statusDetail(text: string): string | undefined {
   try {
     const parsed = JSON.parse(text) as { error?: { status?: unknown; details?: unknown } };
     const details = Array.isArray(parsed?.error?.details) ? (parsed.error.details as unknown[]) : [];
@@ -140,7 +150,7 @@ function statusDetail(text: string): string | undefined {
 }
 
 /** "[status] message" from the google.rpc.Status envelope, unwrapping a doubly wrapped body. */
-function httpErrorMessage(res: HttpResponse, text: string): string {
+export function httpErrorMessage(res: HttpResponse, text: string): string {
   let message = statusMessage(text);
   const inner = message && statusMessage(message);
   if (inner) message = inner;
@@ -156,20 +166,20 @@ function statusMessage(text: string): string | undefined {
   }
 }
 
-function stringOr(value: unknown): string | undefined {
+export function stringOr(value: unknown): string | undefined {
   return typeof value === "string" && value.trim() ? value : undefined;
 }
 
-function throwIfAborted(signal: AbortSignal | undefined) {
+export function throwIfAborted(signal: AbortSignal | undefined) {
   if (signal?.aborted) throw abortError();
 }
 
-function abortError(): Error {
+export function abortError(): Error {
   return new DOMException("The request was aborted.", "AbortError");
 }
 
 /** The key must not leave in an error text, even when the service echoes it back. */
-function redacted(error: unknown, key: string): unknown {
+export function redacted(error: unknown, key: string): unknown {
   if (!key || !(error instanceof Error) || !error.message.includes(key)) return error;
   const message = hideSecrets(error.message, [key], "[redacted key]");
   return error instanceof ModelError

@@ -27,6 +27,8 @@ export interface HttpResponse {
   headers: { get(name: string): string | null };
   text(): Promise<string>;
   json(): Promise<unknown>;
+  /** The body as it arrives, where the client can stream it. */
+  body?: ReadableStream<Uint8Array> | null;
 }
 
 export interface HttpRequest {
@@ -188,10 +190,20 @@ export interface FileStore {
   displayUrl(uri: string): Promise<string>;
 }
 
+export interface LinkShare {
+  url: string;
+  title?: string;
+  /** Text that goes with the link where the target takes one. */
+  message?: string;
+}
+
+/** How a link share ended: handed to the system sheet, copied instead, or closed by the user. */
+export type LinkShareOutcome = "shared" | "copied" | "dismissed";
+
 export interface ShareSheet {
   /** `uti` is the file's type identifier where the platform wants one (iOS). */
   shareFile(uri: string, options: { mimeType: string; dialogTitle?: string; uti?: string }): Promise<void>;
-  shareLink(url: string, title?: string): Promise<void>;
+  shareLink(share: LinkShare): Promise<LinkShareOutcome>;
 }
 
 export interface Gallery {
@@ -216,6 +228,15 @@ export interface Platform {
   files: FileStore;
   share: ShareSheet;
   gallery: Gallery;
+  /** What the app's storage holds and may hold, and whether the browser keeps it under pressure. */
+  storageStatus(): Promise<StorageStatus>;
   /** Asks the browser to keep the app's storage under pressure. */
   persistStorage(): Promise<boolean>;
+}
+
+/** Bytes used and allowed, and persistence; null where the browser does not tell. */
+export interface StorageStatus {
+  usage: number | null;
+  quota: number | null;
+  persisted: boolean | null;
 }

@@ -1,7 +1,6 @@
 import type { Ctx } from "../core/ctx";
 import { stopSpeechPlayback } from "../core/speechControl";
 import { handleToggleSpeechMode } from "../core/settings";
-import { sendMessage } from "../engine/send";
 
 const LANGUAGE = "en-US";
 // Codes that mean "nothing was said" or "we stopped it": no notice for either.
@@ -49,7 +48,8 @@ export async function onStartSpeechRecognition(ctx: Ctx): Promise<void> {
         ctx.set(() => ({ userInput: transcript }));
         if (ctx.get().isSpeechModeEnabled) {
           ctx.set(() => ({ sentByVoice: true }));
-          void sendMessage(ctx);
+          // The send pipeline is not part of the first screen; it loads with its first use.
+          void import("../engine/send").then((m) => m.sendMessage(ctx));
         }
       },
       onError: (code, message) => {

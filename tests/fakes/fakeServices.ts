@@ -60,6 +60,9 @@ export async function startFakeServices(opts: { port?: number } = {}): Promise<F
       case "POST /__control/gemini/script":
         gemini.script(String(body.key ?? ""), asArray(body.replies));
         break;
+      case "POST /__control/gemini/release":
+        gemini.release(String(body.key ?? ""));
+        break;
       case "POST /__control/tavily/script":
         tavily.script(String(body.key ?? ""), asArray(body.replies));
         break;

@@ -1,6 +1,7 @@
 // Fake Gemini generate-content endpoint, answering with the real payload shapes.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import {
+  corsHeaders,
   fixtureBody,
   headerRecord,
   parseJsonOrNull,
@@ -8,16 +9,28 @@ import {
   Records,
   ScriptQueues,
   send,
-  sendJson,
+  sendJson as sendBody,
   waitUnlessClosed,
   keyedControls,
 } from "./http";
+
+/** How a text reply is sent on the streaming route; ignored by generateContent. */
+export interface StreamPlan {
+  /** Number of SSE events the text is cut into (default: about 4 words each). */
+  chunks?: number;
+  /** Pause before each event after the first. */
+  chunkDelayMs?: number;
+  /** After this many events, wait until the test releases the stream (or the client leaves). */
+  holdAfter?: number;
+  /** After this many events, drop the connection without finishing the stream. */
+  breakAfter?: number;
+}
 
 /** One scripted answer; a plain string is a one-part text reply. `delayMs` holds the answer back. */
 export type GeminiReply =
   | string
   | ((
-      | { kind: "text"; text: string | string[]; thought?: string; finishReason?: string }
+      | ({ kind: "text"; text: string | string[]; thought?: string; finishReason?: string } & StreamPlan)
       | { kind: "blocked"; reason?: string }
       /** A candidate without parts, e.g. a thinking budget used up. */
       | { kind: "noText"; finishReason?: string }
@@ -51,16 +64,18 @@ interface Turn {
   parts?: Array<{ text?: unknown }>;
 }
 
-const ROUTE = /^\/gemini\/v1beta\/models\/([^/:]+):generateContent$/;
+const ROUTE = /^\/gemini\/v1beta\/models\/([^/:]+):(generateContent|streamGenerateContent)$/;
 
 export function createGeminiFake() {
   const scripts = new ScriptQueues<GeminiReply>();
   const records = new Records<GeminiRecord>();
+  const holds = new Map<string, Array<() => void>>();
 
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     const match = ROUTE.exec(url.pathname);
     if (!match) return false;
     const model = decodeURIComponent(match[1]);
+    const streaming = match[2] === "streamGenerateContent";
     const rawBody = await readBody(req);
     const body = parseJsonOrNull(rawBody);
     const key = String(req.headers["x-goog-api-key"] ?? url.searchParams.get("key") ?? "");
@@ -80,23 +95,45 @@ export function createGeminiFake() {
 
     const refusal = refuse(req.method, key, body);
     if (refusal) {
-      sendJson(res, refusal.code, { error: refusal });
+      sendBody(res, refusal.code, { error: refusal });
       return true;
     }
     const reply = scripts.next(key) ?? { kind: "text", text: `Echo: ${lastUserText(body)}` };
     const delayMs = typeof reply === "string" ? 0 : (reply.delayMs ?? 0);
     if (!(await waitUnlessClosed(res, delayMs))) return true;
-    answer(res, reply, model);
+    const sse = streaming && url.searchParams.get("alt") === "sse";
+    if (sse && isText(reply)) await streamAnswer(res, reply, model, () => waitForRelease(key, res));
+    else answer(res, reply, model, sse);
     return true;
   }
 
-  return { handle, ...keyedControls(scripts, records) };
+  function waitForRelease(key: string, res: ServerResponse): Promise<void> {
+    return new Promise((resolve) => {
+      holds.set(key, [...(holds.get(key) ?? []), resolve]);
+      res.once("close", resolve);
+    });
+  }
+
+  /** Lets every held stream of this key go on. */
+  function release(key: string) {
+    for (const go of holds.get(key) ?? []) go();
+    holds.delete(key);
+  }
+
+  return { handle, release, ...keyedControls(scripts, records) };
 }
 
 export type GeminiFake = ReturnType<typeof createGeminiFake>;
 
-function answer(res: ServerResponse, reply: GeminiReply, model: string) {
+/** A whole answer; on the streaming route a successful body travels as its one event. */
+function answer(res: ServerResponse, reply: GeminiReply, model: string, sse = false) {
   const r: ScriptedReply = typeof reply === "string" ? { kind: "text", text: reply } : reply;
+  const sendJson = (target: ServerResponse, status: number, body: unknown) => {
+    if (!sse || status !== 200) return sendBody(target, status, body);
+    target.writeHead(200, { ...corsHeaders(), "content-type": "text/event-stream" });
+    writeEvent(target, body as object);
+    target.end();
+  };
   switch (r.kind) {
     case "text": {
       const texts = Array.isArray(r.text) ? r.text : [r.text];
@@ -137,6 +174,75 @@ function answer(res: ServerResponse, reply: GeminiReply, model: string) {
         ? send(res, r.status, r.body, r.contentType ?? "text/html; charset=UTF-8")
         : sendJson(res, r.status, r.body);
   }
+}
+
+type TextReply = Extract<ScriptedReply, { kind: "text" }>;
+
+function isText(reply: GeminiReply): reply is string | TextReply {
+  return typeof reply === "string" || reply.kind === "text";
+}
+
+/** Cuts a text into about `n` pieces at word ends, so events carry whole words like the service's. */
+export function cutIntoChunks(text: string, n?: number): string[] {
+  const words = text.match(/\S+\s*|\s+/g) ?? [text];
+  const count = Math.max(1, Math.min(n ?? Math.ceil(words.length / 4), words.length));
+  const per = words.length / count;
+  const out: string[] = [];
+  for (let i = 0; i < count; i++)
+    out.push(words.slice(Math.round(i * per), Math.round((i + 1) * per)).join(""));
+  const pieces = out.filter((c) => c !== "");
+  return pieces.length > 0 ? pieces : [""];
+}
+
+/** The streaming route: one `data: {json}` event per piece, the last with the finish reason and usage. */
+async function streamAnswer(
+  res: ServerResponse,
+  reply: string | TextReply,
+  model: string,
+  held: () => Promise<void>,
+) {
+  const r: TextReply = typeof reply === "string" ? { kind: "text", text: reply } : reply;
+  const text = Array.isArray(r.text) ? r.text.join("") : r.text;
+  const pieces = cutIntoChunks(text, r.chunks);
+  const sample = fixtureBody<{ usageMetadata: object; responseId?: string }>("gemini-ok");
+  res.writeHead(200, { ...corsHeaders(), "content-type": "text/event-stream" });
+  if (r.thought)
+    writeEvent(res, {
+      candidates: [{ content: { parts: [{ text: r.thought, thought: true }], role: "model" }, index: 0 }],
+      modelVersion: model,
+    });
+  for (let i = 0; i < pieces.length; i++) {
+    if (i > 0 && !(await waitUnlessClosed(res, r.chunkDelayMs ?? 0))) return;
+    if (res.destroyed) return;
+    const last = i === pieces.length - 1;
+    const candidate = {
+      content: { parts: [{ text: pieces[i] }], role: "model" },
+      ...(last ? { finishReason: r.finishReason ?? "STOP" } : {}),
+      index: 0,
+    };
+    writeEvent(res, {
+      candidates: [candidate],
+      ...(last ? { usageMetadata: sample.usageMetadata } : {}),
+      modelVersion: model,
+      responseId: sample.responseId ?? "fake-response",
+    });
+    if (r.breakAfter === i + 1) {
+      // Let what was written reach the client, then cut the connection mid-body.
+      await new Promise<void>((resolve) => res.write("", () => resolve()));
+      await waitUnlessClosed(res, 20);
+      res.destroy();
+      return;
+    }
+    if (r.holdAfter === i + 1) {
+      await held();
+      if (res.destroyed) return;
+    }
+  }
+  res.end();
+}
+
+function writeEvent(res: ServerResponse, body: object) {
+  res.write(`data: ${JSON.stringify(body)}\r\n\r\n`);
 }
 
 /** The recorded success reply with its candidate replaced. */

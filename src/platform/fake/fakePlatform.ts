@@ -16,8 +16,11 @@ import type {
   PickedFile,
   Pickers,
   PictureOptions,
+  StorageStatus,
   Platform,
   ShareSheet,
+  LinkShare,
+  LinkShareOutcome,
   ScreenAwake,
   SpeechInput,
   SpeechInputEvents,
@@ -347,18 +350,26 @@ export class FakeFileStore implements FileStore {
 }
 
 export class FakeShareSheet implements ShareSheet {
-  shared: Array<{ kind: "file" | "link"; target: string }> = [];
+  shared: Array<{ kind: "file" | "link"; target: string; title?: string; message?: string }> = [];
   /** The options of each file share, in order. */
   fileOptions: Array<{ mimeType: string; dialogTitle?: string; uti?: string }> = [];
   /** When set, every share fails with this error. */
   failWith: Error | null = null;
+  /** What the next link share ends in; a thrown error stands for a failing sheet. */
+  nextLinkOutcome: LinkShareOutcome | Error = "shared";
   async shareFile(uri: string, options: { mimeType: string; dialogTitle?: string; uti?: string }) {
     if (this.failWith) throw this.failWith;
     this.shared.push({ kind: "file", target: uri });
     this.fileOptions.push(options);
   }
-  async shareLink(url: string) {
-    this.shared.push({ kind: "link", target: url });
+  async shareLink(share: LinkShare) {
+    if (this.failWith) throw this.failWith;
+    const outcome = this.nextLinkOutcome;
+    if (outcome instanceof Error) throw outcome;
+    if (outcome !== "dismissed") {
+      this.shared.push({ kind: "link", target: share.url, title: share.title, message: share.message });
+    }
+    return outcome;
   }
 }
 
@@ -426,12 +437,20 @@ export interface FakePlatform extends Platform {
   share: FakeShareSheet;
   gallery: FakeGallery;
   pickers: FakePickers;
+  /** What `storageStatus` reports; `persistStorage` turns persistence on and counts its calls. */
+  storage: StorageStatus & { persistCalls: number };
 }
 
 /** Fakes for everything on the device; HTTP is real `fetch`, pointed by tests at the fake services. */
 export function createFakePlatform(
   opts: { kv?: Record<string, string>; http?: HttpClient } = {},
 ): FakePlatform {
+  const storage = {
+    usage: 2_000_000,
+    quota: 1_000_000_000,
+    persisted: false as boolean | null,
+    persistCalls: 0,
+  };
   return {
     kv: new FakeKeyValueStore(opts.kv),
     credentials: new FakeCredentialStore(),
@@ -449,6 +468,12 @@ export function createFakePlatform(
     files: new FakeFileStore(),
     share: new FakeShareSheet(),
     gallery: new FakeGallery(),
-    persistStorage: async () => true,
+    storage,
+    persistStorage: async () => {
+      storage.persistCalls++;
+      storage.persisted = true;
+      return true;
+    },
+    storageStatus: async () => ({ usage: storage.usage, quota: storage.quota, persisted: storage.persisted }),
   } satisfies FakePlatform;
 }

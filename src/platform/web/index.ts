@@ -47,5 +47,7 @@ export function createWebPlatform(): Platform {
     share: createWebShareSheet(files, clipboard),
     gallery: createWebGallery(files),
     persistStorage,
+    // Read only by the storage page, which loads with the settings.
+    storageStatus: () => import("./storageStatus").then((m) => m.storageStatus()),
   } satisfies Platform;
 }

@@ -1,4 +1,4 @@
-import type { Clipboard, ShareSheet } from "../types";
+import type { Clipboard, LinkShare, LinkShareOutcome, ShareSheet } from "../types";
 import { downloadBlob } from "./downloadBlob";
 import { fileNameOf, type WebFileStore } from "./fileStore";
 
@@ -22,13 +22,13 @@ export function createWebShareSheet(files: WebFileStore, clipboard: Clipboard) {
       }
       downloadBlob(file, file.name);
     },
-    async shareLink(url: string, title?: string) {
+    async shareLink({ url, title, message }: LinkShare): Promise<LinkShareOutcome> {
       if (typeof navigator.share === "function") {
         try {
-          await navigator.share({ url, title });
-          return;
+          await navigator.share({ url, title, text: message });
+          return "shared";
         } catch (error) {
-          if (isDismissal(error)) return;
+          if (isDismissal(error)) return "dismissed";
           // Not allowed once the user's tap has expired: fall back to the clipboard below.
         }
       }
@@ -37,6 +37,7 @@ export function createWebShareSheet(files: WebFileStore, clipboard: Clipboard) {
       } catch {
         throw new Error("Sharing is not available on this device.");
       }
+      return "copied";
     },
   } satisfies ShareSheet;
 }

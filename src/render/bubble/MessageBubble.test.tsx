@@ -196,4 +196,33 @@ describe("MessageBubble", () => {
     const text = screen.getByText("Why?");
     expect(quote.compareDocumentPosition(text) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
+
+  it.each([
+    ["stopped", "Stopped", false],
+    ["interrupted", "Reply interrupted", true],
+  ] as const)(
+    "a reply cut short (%s) says so; only a broken one offers to try again",
+    async (partial, note, retry) => {
+      const user = userEvent.setup();
+      const { calls } = setup(
+        { id: "b9", sender: "bot", text: "Half an answer", partial },
+        { onRetryReply: (id: string) => calls.push(["retry", id]) },
+      );
+      expect(await screen.findByText(note)).toBeInTheDocument();
+      const button = screen.queryByRole("button", { name: "Try again" });
+      expect(button !== null).toBe(retry);
+      if (button) await user.click(button);
+      expect(calls).toEqual(retry ? [["retry", "b9"]] : []);
+    },
+  );
+
+  it("offers to edit the user's own messages only", async () => {
+    const user = userEvent.setup();
+    const onEditMessage = (id: string) => calls.push(["edit", id]);
+    const { calls, rerender, props } = setup({ id: "u1", sender: "user", text: "Helo" }, { onEditMessage });
+    await user.click(await screen.findByRole("button", { name: "Edit message" }));
+    expect(calls).toEqual([["edit", "u1"]]);
+    rerender(<MessageBubble {...props} item={{ id: "b1", sender: "bot", text: "Hi" }} />);
+    expect(screen.queryByRole("button", { name: "Edit message" })).toBeNull();
+  });
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from "react";
+import { lazy, memo, Suspense, useEffect, useState } from "react";
 import {
   chevronBackOutline,
   chevronForwardOutline,
@@ -34,6 +34,8 @@ import { StoredImage } from "../fileUrl";
 import { RowErrorBoundary } from "./RowErrorBoundary";
 import styles from "./MessageBubble.module.css";
 
+const BubbleNotes = lazy(() => import("./BubbleNotes"));
+
 export interface MessageBubbleProps {
   item: Message;
   isDarkMode: boolean;
@@ -50,6 +52,10 @@ export interface MessageBubbleProps {
   onResend(message: Message): void;
   onOpenSelectionModal(messageId: string, text: string): void;
   onSelectSuggestion(text: string): void;
+  /** Puts a sent message back into the input bar to change it and ask again. */
+  onEditMessage?: (messageId: string) => void;
+  /** Asks again for a reply whose stream broke. */
+  onRetryReply?: (messageId: string) => void;
   // Actions whose owners may not be wired yet: their buttons show only when given.
   onPlaySpeech?: (text: string, messageId: string) => void;
   onOpenCanvas?: (text: string) => void;
@@ -66,6 +72,12 @@ export type ContentServices = Omit<
 
 // Bot rows animate in only the first time they are created, not each time the list draws them again.
 const entered = new Set<string>();
+let skipNext = false;
+
+/** The next new bot row takes the place of a streamed row on screen: it appears without its entry. */
+export function skipNextEntry(): void {
+  skipNext = true;
+}
 
 function ActionButton({
   label,
@@ -157,7 +169,13 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
   const isUser = item.sender === "user";
   const shown = displayedText(item);
 
-  const [animate] = useState(() => !isUser && !entered.has(item.id));
+  const [animate] = useState(() => {
+    if (isUser || entered.has(item.id)) return false;
+    // The reply replacing a growing row already on screen does not animate in again.
+    const replacesStream = skipNext;
+    skipNext = false;
+    return !replacesStream;
+  });
   useEffect(() => {
     entered.add(item.id);
   }, [item.id]);
@@ -225,6 +243,16 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
           )}
         </div>
       </div>
+
+      {((isUser && props.onEditMessage && item.text.trim() !== "") || item.partial) && (
+        <Suspense fallback={null}>
+          <BubbleNotes
+            item={item}
+            onEdit={isUser ? props.onEditMessage : undefined}
+            onRetry={isLastMessage ? props.onRetryReply : undefined}
+          />
+        </Suspense>
+      )}
 
       {showActions && (
         <div className={styles.actions}>

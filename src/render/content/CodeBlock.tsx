@@ -1,6 +1,8 @@
+import { useMemo } from "react";
 import { copyOutline } from "ionicons/icons";
 import { MaskIcon as Icon } from "../status/MaskIcon";
 import { claimTouch } from "../touch";
+import { createLoader } from "./useLoaded";
 import styles from "./content.module.css";
 
 export interface CodeBlockProps {
@@ -10,7 +12,14 @@ export interface CodeBlockProps {
   onCopy(text: string): void;
 }
 
+const useHighlighter = createLoader(() => import("./highlighter"));
+
 export function CodeBlock({ language, content, isDarkMode, onCopy }: CodeBlockProps) {
+  const highlighter = useHighlighter(language.trim() !== "");
+  const html = useMemo(
+    () => highlighter?.highlightCode(content, language) ?? null,
+    [highlighter, content, language],
+  );
   return (
     <div className={`${styles.codeBlock} ${isDarkMode ? styles.dark : styles.light}`} {...claimTouch}>
       <div className={styles.codeHead}>
@@ -21,7 +30,12 @@ export function CodeBlock({ language, content, isDarkMode, onCopy }: CodeBlockPr
         </button>
       </div>
       <pre className={styles.codeBody}>
-        <code>{content}</code>
+        {html === null ? (
+          <code>{content}</code>
+        ) : (
+          // highlight.js escapes the code; its markup is only spans with its own classes.
+          <code className="hljs" dangerouslySetInnerHTML={{ __html: html }} />
+        )}
       </pre>
     </div>
   );

@@ -1,8 +1,10 @@
-import type { ReactNode } from "react";
-import Markdown, { type Components } from "react-markdown";
+import { useMemo, type ReactNode } from "react";
+import Markdown, { type Components, type Options } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { claimTouch } from "../touch";
 import { citationNumber, isHttpUrl, safeUrlTransform } from "./links";
+import { prepareMath } from "./mathText";
+import { createLoader } from "./useLoaded";
 import { RemoteImage } from "./RemoteImage";
 import styles from "./content.module.css";
 
@@ -17,6 +19,7 @@ export interface MarkdownTextProps {
 const NO_ORIGINS: readonly string[] = [];
 
 const remarkPlugins = [remarkGfm];
+const useMathPlugins = createLoader(() => import("./mathPlugins"));
 
 function CitationBadge({
   target,
@@ -48,6 +51,8 @@ function CitationBadge({
 
 /** One text segment drawn as Markdown with citation badges, safe links and scrolling tables. */
 export function MarkdownText({ text, urls, onOpenLink, imageOrigins = NO_ORIGINS }: MarkdownTextProps) {
+  const prepared = useMemo(() => prepareMath(text), [text]);
+  const math = useMathPlugins(prepared.hasMath);
   const components: Components = {
     a({ href, children }) {
       const target = href ?? "";
@@ -91,8 +96,13 @@ export function MarkdownText({ text, urls, onOpenLink, imageOrigins = NO_ORIGINS
   };
   return (
     <div className={styles.markdown}>
-      <Markdown remarkPlugins={remarkPlugins} urlTransform={safeUrlTransform} components={components}>
-        {text}
+      <Markdown
+        remarkPlugins={math ? [...remarkPlugins, ...math.remarkPlugins] : remarkPlugins}
+        rehypePlugins={math ? (math.rehypePlugins as unknown as Options["rehypePlugins"]) : undefined}
+        urlTransform={safeUrlTransform}
+        components={components}
+      >
+        {math ? prepared.text : text}
       </Markdown>
     </div>
   );

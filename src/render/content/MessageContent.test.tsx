@@ -151,3 +151,34 @@ describe("the lazy entry", () => {
     expect(screen.getByText("there").tagName).toBe("STRONG");
   });
 });
+
+describe("math and highlighted code", () => {
+  it("draws KaTeX for display and inline math once the math renderer has loaded; prices stay text", async () => {
+    const env = makeContentEnv({ text: "The area is $$\\int_0^1 x^2 dx$$ and \\(a^2\\), for $5 or $10." });
+    const { container } = render(<MessageContentView {...env.props} />);
+    await waitFor(() => expect(container.querySelectorAll(".katex")).toHaveLength(2));
+    expect(container.querySelector(".katex-mathml annotation")).toHaveTextContent("\\int_0^1 x^2 dx");
+    expect(container).toHaveTextContent("for $5 or $10.");
+  });
+
+  it("highlights a TypeScript code block, and leaves an unknown language plain", async () => {
+    const env = makeContentEnv({
+      text: "[CODEBLOCK:typescript]\nconst n: number = 1; // one\n[/CODEBLOCK]\n[CODEBLOCK:klingon]\nqaStaH nuq\n[/CODEBLOCK]",
+    });
+    const { container } = render(<MessageContentView {...env.props} />);
+    const [ts, other] = container.querySelectorAll("pre code");
+    await waitFor(() => expect(ts.querySelector(".hljs-keyword")).toHaveTextContent("const"));
+    expect(ts.querySelector(".hljs-comment")).toHaveTextContent("// one");
+    expect(ts).toHaveTextContent("const n: number = 1; // one");
+    expect(other.querySelector("span")).toBeNull();
+    expect(other).toHaveTextContent("qaStaH nuq");
+  });
+
+  it("escapes markup in highlighted code", async () => {
+    const env = makeContentEnv({ text: '[CODEBLOCK:html]\n<img src=x onerror="alert(1)">\n[/CODEBLOCK]' });
+    const { container } = render(<MessageContentView {...env.props} />);
+    await waitFor(() => expect(container.querySelector("pre code .hljs-tag")).not.toBeNull());
+    expect(container.querySelector("pre img")).toBeNull();
+    expect(container.querySelector("pre code")).toHaveTextContent('<img src=x onerror="alert(1)">');
+  });
+});

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, type ReactNode } from "react";
+import { memo, useEffect, useMemo, useState, type ReactNode } from "react";
+import { createStreamBlocks } from "./streamBlocks";
 import type { Logger } from "../../core/ctx";
 import { MermaidViewer } from "../diagram/MermaidViewer";
 import { DataChart } from "../widgets/DataChart";
@@ -50,7 +51,7 @@ function InteractiveBlock({
   if (checked.kind === "button_group") {
     const component = checked.payload;
     return (
-      <div className={styles.block}>
+      <div className={styles.block} inert={props.readOnly || undefined}>
         <InteractiveButtonGroup
           component={component}
           isDarkMode={props.isDarkMode}
@@ -72,7 +73,7 @@ function InteractiveBlock({
     );
   }
   return (
-    <div className={styles.block}>
+    <div className={styles.block} inert={props.readOnly || undefined}>
       <InteractivePoll
         component={checked.payload}
         isDarkMode={props.isDarkMode}
@@ -126,20 +127,44 @@ function segmentKey(segment: MessageSegment, i: number): string {
   return `${i}-${segment.type}-${segment.index ?? ""}`;
 }
 
+/** What drawing one segment needs besides the segment itself. */
+interface SegmentEnv {
+  props: MessageContentProps;
+  items: SourceItem[];
+  urls: string[];
+  openLink(url: string): void;
+  copyCode(text: string): void;
+}
+
+function segmentEnv(props: MessageContentProps, items: SourceItem[], urls: string[]): SegmentEnv {
+  return {
+    props,
+    items,
+    urls,
+    openLink: (url: string) => props.onOpenLink(url, inAppBrowserColors(props.isDarkMode)),
+    copyCode: props.onCopyCode ?? defaultCopyCode(props),
+  };
+}
+
 /** The blocks of one bot message's displayed text, in display order. */
 export function renderMessageContent(props: MessageContentProps): ReactNode[] {
-  const { text, isDarkMode } = props;
+  const { text } = props;
   const { body, items, urls } = splitSources(text);
   const segments = segmentMessage(body, text);
-  const openLink = (url: string) => props.onOpenLink(url, inAppBrowserColors(isDarkMode));
-  const copyCode = props.onCopyCode ?? defaultCopyCode(props);
-  const log: Logger = props.log;
+  const env = segmentEnv(props, items, urls);
+  return segments.map((segment, i) =>
+    renderSegment(segment, segmentKey(segment, i), i === segments.length - 1, env),
+  );
+}
 
-  return segments.map((segment, i) => {
-    const key = segmentKey(segment, i);
-    // A block too large to draw as what it is shows as its text.
-    if (segment.type !== "text" && segment.content.length > MAX_BLOCK_CHARS)
-      return <PlainBlock key={key} text={segment.content} />;
+function renderSegment(segment: MessageSegment, key: string, isLast: boolean, env: SegmentEnv): ReactNode {
+  const { props, items, urls, openLink, copyCode } = env;
+  const { isDarkMode } = props;
+  const log: Logger = props.log;
+  // A block too large to draw as what it is shows as its text.
+  if (segment.type !== "text" && segment.content.length > MAX_BLOCK_CHARS)
+    return <PlainBlock key={key} text={segment.content} />;
+  {
     switch (segment.type) {
       case "code": {
         const language = segment.language ?? "";
@@ -173,7 +198,6 @@ export function renderMessageContent(props: MessageContentProps): ReactNode[] {
       case "interactive_ui":
         return <InteractiveBlock key={key} content={segment.content} props={props} openLink={openLink} />;
       case "text": {
-        const isLast = i === segments.length - 1;
         return (
           <div key={key}>
             {isDrawableMarkdown(segment.content) ? (
@@ -193,7 +217,45 @@ export function renderMessageContent(props: MessageContentProps): ReactNode[] {
         );
       }
     }
-  });
+  }
+}
+
+/** One block of a growing reply; a finished block keeps its segment object, so it is not drawn again. */
+interface StreamBlockProps {
+  segment: MessageSegment;
+  isLast: boolean;
+  env: SegmentEnv;
+  /** What the block draws with besides its segment: the theme and the sources. */
+  envKey: string;
+}
+
+const StreamBlock = memo(
+  function StreamBlock({ segment, isLast, env }: StreamBlockProps) {
+    return <>{renderSegment(segment, "block", isLast, env)}</>;
+  },
+  (a, b) => a.segment === b.segment && a.isLast === b.isLast && a.envKey === b.envKey,
+);
+
+/** A reply still arriving: the same blocks as a finished one, split so only the last one changes. */
+export function StreamingMessageContent(props: MessageContentProps) {
+  const [split] = useState(createStreamBlocks);
+  const { body, items, urls } = splitSources(props.text);
+  const blocks = split(body);
+  const env = segmentEnv(props, items, urls);
+  const envKey = `${props.isDarkMode}\n${urls.join("\n")}`;
+  return (
+    <div className={`${styles.content} ${props.isDarkMode ? styles.dark : styles.light}`}>
+      {blocks.map((block, i) => (
+        <StreamBlock
+          key={block.key}
+          segment={block.segment}
+          isLast={i === blocks.length - 1}
+          env={env}
+          envKey={envKey}
+        />
+      ))}
+    </div>
+  );
 }
 
 /** The rendered content of a bot message. */

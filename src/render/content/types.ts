@@ -23,4 +23,6 @@ export interface MessageContentProps {
   imageOrigins?: readonly string[];
   log: Logger;
   back?: BackAction;
+  /** A read-only copy (the share viewer): buttons and polls are drawn but do nothing. */
+  readOnly?: boolean;
 }

@@ -1,5 +1,6 @@
-import { useState, type ReactNode } from "react";
+import { Suspense, useState, type ReactNode } from "react";
 import { StatusPills } from "../../render/status";
+import { TypingIndicator } from "../../render/bubble/TypingIndicator";
 import { InputBar, type InputBarProps } from "./InputBar";
 import { MessageList, type MessageListProps } from "./MessageList";
 import { SpeechRows, type SpeechRowsProps } from "./speech/SpeechRows";
@@ -17,7 +18,7 @@ export type ChatBodyProps = Omit<MessageListProps, "inputBarHeight" | "header"> 
 /** The message area under the header: the list, the status pills and the input bar. */
 export function ChatBody(props: ChatBodyProps) {
   const [inputBarHeight, setInputBarHeight] = useState(0);
-  const { isDarkMode } = props;
+  const { isDarkMode, rowHandlers } = props;
   return (
     <main className={styles.body}>
       <MessageList
@@ -28,8 +29,17 @@ export function ChatBody(props: ChatBodyProps) {
         speakingMessageId={props.speakingMessageId}
         inputBarHeight={inputBarHeight}
         header={props.welcome}
-        rowHandlers={props.rowHandlers}
+        rowHandlers={rowHandlers}
         onRetryConnection={props.onRetryConnection}
+        scrollToMessageId={props.scrollToMessageId}
+        onScrolledToMessage={props.onScrolledToMessage}
+        streamingRow={
+          props.streamingRow && (
+            <Suspense fallback={<TypingIndicator isVisible isDarkMode={isDarkMode} />}>
+              {props.streamingRow}
+            </Suspense>
+          )
+        }
         onUpdateKey={props.onUpdateKey}
       />
       <StatusPills
@@ -60,6 +70,8 @@ export function ChatBody(props: ChatBodyProps) {
         onGenerateImagePress={props.onGenerateImagePress}
         onWebSearchPress={props.onWebSearchPress}
         onClearReply={props.onClearReply}
+        isEditing={props.isEditing}
+        onCancelEditing={props.onCancelEditing}
         onRemoveAttachment={props.onRemoveAttachment}
         onPickFile={props.onPickFile}
         onPickImage={props.onPickImage}

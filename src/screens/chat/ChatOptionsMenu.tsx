@@ -4,6 +4,7 @@ import styles from "./Sheet.module.css";
 export interface ChatOptionsEntries {
   onOpenSettings?: () => void;
   onShareChat?: () => void;
+  onExportMarkdown?: () => void;
   onMoveToFolder?: () => void;
   onDeleteChat?: () => void;
 }
@@ -14,6 +15,7 @@ export function chatOptionsEntries(hasUserMessages: boolean, e: ChatOptionsEntri
   if (e.onOpenSettings) list.push({ label: "Settings", run: e.onOpenSettings });
   if (hasUserMessages) {
     if (e.onShareChat) list.push({ label: "Share Chat", run: e.onShareChat });
+    if (e.onExportMarkdown) list.push({ label: "Export as Markdown", run: e.onExportMarkdown });
     if (e.onMoveToFolder) list.push({ label: "Move to folder", run: e.onMoveToFolder });
     if (e.onDeleteChat) list.push({ label: "Delete chat", run: e.onDeleteChat, danger: true });
   }

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState } from "react";
+import { lazy, memo, Suspense, useLayoutEffect, useRef, useState } from "react";
 import { closeOutline, globeOutline, sparklesOutline, colorPaletteOutline } from "ionicons/icons";
 import type { Attachment, ReplyInfo } from "../../core/types";
 import { Icon } from "../common/Icon";
@@ -7,6 +7,8 @@ import { InputActionButton } from "./InputActionButton";
 import { AttachButton, AttachMenu, hasAttachActions } from "./AttachMenu";
 import { AttachmentPreview } from "./AttachmentPreview";
 import styles from "./InputBar.module.css";
+
+const EditingBar = lazy(() => import("./EditingBar").then((m) => ({ default: m.EditingBar })));
 
 export interface InputBarProps {
   isDarkMode: boolean;
@@ -21,6 +23,9 @@ export interface InputBarProps {
   onGenerateImagePress(): void;
   onWebSearchPress(): void;
   onClearReply(): void;
+  /** A sent message is being edited: the bar says so and offers to cancel. */
+  isEditing?: boolean;
+  onCancelEditing?: () => void;
   onRemoveAttachment(): void;
   /** Reports the bar's height on every layout. */
   onHeightChange?: (height: number) => void;
@@ -129,6 +134,11 @@ export const InputBar = memo(function InputBar(props: InputBarProps) {
                 <Icon icon={closeOutline} size={14} />
               </button>
             </div>
+          )}
+          {!isListening && props.isEditing && (
+            <Suspense fallback={null}>
+              <EditingBar onCancel={props.onCancelEditing} field={fieldRef} />
+            </Suspense>
           )}
           {!isListening && replyInfo && (
             <div className={styles.preview}>

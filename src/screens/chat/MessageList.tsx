@@ -35,6 +35,11 @@ export interface MessageListProps {
   header?: ReactNode;
   rowHandlers: RowHandlers;
   onRetryConnection(): void;
+  /** The row of a reply still arriving, drawn under the last message; it has its own thinking row. */
+  streamingRow?: ReactNode;
+  /** A message to bring into view once it is listed (a search result), then `onScrolledToMessage`. */
+  scrollToMessageId?: string | null;
+  onScrolledToMessage?: () => void;
   /** Opens the key setup for a key the service did not accept. */
   onUpdateKey?(action: NonNullable<ConnectionError["cause"]>["action"]): void;
 }
@@ -46,6 +51,7 @@ const BUTTON_HIDE_MS = 1500;
 
 interface ListContext {
   header: ReactNode;
+  streamingRow: ReactNode;
   isDarkMode: boolean;
   typingVisible: boolean;
   onTypingLayout(): void;
@@ -65,6 +71,7 @@ function ListFooter({ context }: { context?: ListContext }) {
   if (!context) return null;
   return (
     <div>
+      {context.streamingRow}
       <TypingIndicator
         isVisible={context.typingVisible}
         onLayout={context.onTypingLayout}
@@ -212,6 +219,14 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     s.prevConversationId = conversation.id;
   }, [conversation, scrollLastMessageUnderHeader]);
 
+  // A chat opened from search shows the matching message, after the opening move above.
+  const { scrollToMessageId, onScrolledToMessage } = props;
+  useEffect(() => {
+    if (!scrollToMessageId || !rows.some((m) => m.id === scrollToMessageId)) return;
+    later(80, () => scrollAnchorUnderHeader(scrollToMessageId, false));
+    onScrolledToMessage?.();
+  }, [rows, scrollToMessageId, onScrolledToMessage, scrollAnchorUnderHeader]);
+
   const onTypingLayout = useCallback(() => {
     const s = screenState.current;
     if (s.isLoading && s.atBottom) later(50, () => scrollLastMessageUnderHeader(true));
@@ -324,14 +339,20 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
   const conversationKey = conversation?.id ?? "";
   if (!opening.has(conversationKey)) {
     opening.clear();
-    opening.set(conversationKey, hasUserMessages && rows.length > 0 ? rows.length - 1 : 0);
+    // A chat opened from a search result opens at the match instead.
+    const match = props.scrollToMessageId ? rows.findIndex((m) => m.id === props.scrollToMessageId) : -1;
+    opening.set(
+      conversationKey,
+      match >= 0 ? match : hasUserMessages && rows.length > 0 ? rows.length - 1 : 0,
+    );
   }
   const openAt = opening.get(conversationKey) ?? 0;
   const measured = listHeight > 0 ? listHeight : window.innerHeight - 80;
   const context: ListContext = {
     header: props.header,
+    streamingRow: props.streamingRow ?? null,
     isDarkMode: props.isDarkMode,
-    typingVisible: isLoading && !rows.some((m) => m.type === "web_searching"),
+    typingVisible: isLoading && !props.streamingRow && !rows.some((m) => m.type === "web_searching"),
     onTypingLayout,
     errorVisible: connectionError.visible && connectionError.conversationId === conversation?.id,
     errorCause: connectionError.cause,

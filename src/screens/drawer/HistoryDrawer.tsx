@@ -1,5 +1,14 @@
-import { useCallback } from "react";
-import { addOutline, alarmOutline, folderOutline, informationCircleOutline } from "ionicons/icons";
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";
+import {
+  addOutline,
+  alarmOutline,
+  closeCircle,
+  folderOutline,
+  informationCircleOutline,
+  searchOutline,
+} from "ionicons/icons";
+import { createChatSearchIndex, openSearchResult } from "../../core/chatSearch";
+import { ChatSearchResults } from "./ChatSearchResults";
 import type { Ctx } from "../../core/ctx";
 import type { AppState } from "../../core/state";
 import { startNewChat } from "../../core/conversations";
@@ -19,6 +28,13 @@ import { DrawerFooter } from "./DrawerFooter";
 import { HistoryRow, type PersonalityMark } from "./HistoryRow";
 import { ModelSelector } from "./ModelSelector";
 import styles from "./HistoryDrawer.module.css";
+
+const idle = (fn: (deadline?: IdleDeadline) => void): number =>
+  typeof requestIdleCallback === "function"
+    ? requestIdleCallback(fn, { timeout: 2000 })
+    : (setTimeout(fn, 50) as unknown as number);
+const cancelIdle = (handle: number) =>
+  typeof cancelIdleCallback === "function" ? cancelIdleCallback(handle) : clearTimeout(handle);
 
 export type HistoryDrawerState = Pick<
   AppState,
@@ -73,6 +89,30 @@ export function HistoryDrawer({
   );
   const onMore = useCallback((id: string, y: number) => handleHistoryMenuPress(ctx, id, y), [ctx]);
 
+  // Search: folded texts are cached by record, so a keypress only scans; typing stays ahead of it.
+  const [index] = useState(createChatSearchIndex);
+  const [query, setQuery] = useState("");
+  const deferredQuery = useDeferredValue(query);
+  const searching = !selecting && query.trim() !== "";
+  const hits = useMemo(
+    () => (searching ? index.search(conversations, deferredQuery) : []),
+    [index, conversations, deferredQuery, searching],
+  );
+  useEffect(() => {
+    // Fold new texts in idle moments, a slice at a time, so the first search is quick too.
+    let handle: number;
+    const step = (deadline?: IdleDeadline) => {
+      const done = index.prepare(conversations, () => (deadline ? deadline.timeRemaining() < 2 : false));
+      if (!done) handle = idle(step);
+    };
+    handle = idle(step);
+    return () => cancelIdle(handle);
+  }, [index, conversations]);
+  const onOpenHit = useCallback(
+    (id: string, messageId: string | null) => openSearchResult(ctx, id, messageId),
+    [ctx],
+  );
+
   return (
     <div className={`${styles.drawer} ${isDarkMode ? styles.dark : styles.light}`}>
       <header className={styles.header}>
@@ -104,6 +144,35 @@ export function HistoryDrawer({
       </header>
 
       {!selecting && (
+        <div className={styles.search} role="search">
+          <span className={styles.searchIcon}>
+            <Icon icon={searchOutline} size={16} />
+          </span>
+          <input
+            type="search"
+            className={styles.searchField}
+            aria-label="Search chats"
+            placeholder="Search chats"
+            value={query}
+            onChange={(e) => setQuery(e.target.value)}
+            enterKeyHint="search"
+          />
+          {query !== "" && (
+            <button
+              type="button"
+              className={styles.searchClear}
+              aria-label="Clear search"
+              onClick={() => setQuery("")}
+            >
+              <Icon icon={closeCircle} size={18} />
+            </button>
+          )}
+        </div>
+      )}
+
+      {searching && <ChatSearchResults hits={hits} onOpen={onOpenHit} />}
+
+      {!selecting && !searching && (
         <div className={styles.menu}>
           <button
             type="button"
@@ -140,7 +209,7 @@ export function HistoryDrawer({
         </div>
       )}
 
-      <ul className={styles.list} aria-label="Chats">
+      <ul className={styles.list} aria-label="Chats" hidden={searching}>
         {chats.map((c) => {
           const isSelected = selected.includes(c.id);
           return (

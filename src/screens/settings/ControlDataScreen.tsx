@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { cloudUploadOutline, downloadOutline, keyOutline } from "ionicons/icons";
 import type { SettingsRoute } from "../../core/state";
 import { MaskIcon } from "../../render/status/MaskIcon";
@@ -13,6 +14,8 @@ export interface ControlDataScreenProps {
   onImportData?: () => void;
   onNavigate: (route: SettingsRoute) => void;
   animate?: boolean;
+  /** The storage health rows. */
+  storageHealth?: ReactNode;
 }
 
 export function ControlDataScreen({
@@ -22,6 +25,7 @@ export function ControlDataScreen({
   onImportData,
   onNavigate,
   animate,
+  storageHealth,
 }: ControlDataScreenProps) {
   return (
     <SettingsPage title="Control Data" onBack={onBack} isDarkMode={isDarkMode} animate={animate}>
@@ -33,6 +37,7 @@ export function ControlDataScreen({
           onPress={() => onNavigate("apiKeys")}
         />
       </div>
+      {storageHealth}
       {onExportData && onImportData && (
         <>
           <h3 className={styles.groupTitle}>Backup &amp; Restore</h3>

@@ -29,6 +29,9 @@ export interface PersonalizationScreenProps {
   deleteSchedule: (id: string) => void;
   isSpeechModeEnabled: boolean;
   onToggleSpeechMode: (value: boolean) => void;
+  /** Replies appear as they are written; left out until wired. */
+  isStreamingEnabled?: boolean;
+  onToggleStreaming?: (value: boolean) => void;
   showToast: (message: string, kind?: ToastKind) => void;
   back?: BackAction;
   animate?: boolean;
@@ -90,6 +93,20 @@ export function PersonalizationScreen(p: PersonalizationScreenProps) {
           description={SPEECH_MODE_DESCRIPTION}
         />
       </div>
+
+      {p.onToggleStreaming && (
+        <>
+          <h3 className={styles.groupTitle}>Replies</h3>
+          <div className={styles.group}>
+            <SettingsSwitchRow
+              title="Streaming replies"
+              checked={p.isStreamingEnabled ?? true}
+              onChange={p.onToggleStreaming}
+              description="Show a reply word by word as it is written."
+            />
+          </div>
+        </>
+      )}
 
       <h3 className={styles.groupTitle}>{`Chat Bubble Colors (${p.isDarkMode ? "Dark" : "Light"} Mode)`}</h3>
       <div className={styles.group}>

@@ -27,6 +27,11 @@ export async function scriptGemini(key: string, replies: GeminiReply[]): Promise
   await control("gemini/script", { key, replies });
 }
 
+/** Lets the held streams of this key go on (see `holdAfter`). */
+export async function releaseGemini(key: string): Promise<void> {
+  await control("gemini/release", { key });
+}
+
 export function geminiRequests(key: string): Promise<GeminiRecord[]> {
   return control(`gemini/requests?key=${encodeURIComponent(key)}`);
 }

@@ -1,0 +1,63 @@
+import { test, expect } from "@playwright/test";
+import { chatRequests, scriptGemini } from "./support/fake";
+import { chat, startWithKey } from "./support/chat";
+
+const keyFor = (info: { title: string }) => `edit-e2e-${info.title.replace(/\W+/g, "-")}-${Date.now()}`;
+
+interface RequestBody {
+  contents: Array<{ role: string; parts: Array<{ text?: string }> }>;
+}
+
+test("editing the first of three exchanges drops the rest after confirming and asks with the new text", async ({
+  page,
+}, info) => {
+  const key = keyFor(info);
+  await scriptGemini(key, ["Answer one", "Chat title", "Answer two", "Answer three", "Answer to the fix"]);
+  await startWithKey(page, key);
+  const c = chat(page);
+  for (const [text, answer] of [
+    ["Frist question", "Answer one"],
+    ["Second question", "Answer two"],
+    ["Third question", "Answer three"],
+  ]) {
+    await c.send(text);
+    await expect(c.botMessage(answer)).toBeVisible();
+  }
+
+  await c.userMessage("Frist question").getByRole("button", { name: "Edit message" }).click();
+  await expect(page.getByText("Editing message")).toBeVisible();
+  await expect(c.field).toHaveValue("Frist question");
+  await expect(c.field).toBeFocused();
+  await c.field.fill("First question");
+  await page.getByRole("button", { name: "Send" }).click();
+
+  const confirm = page.getByRole("alertdialog");
+  await expect(confirm).toContainText("Sending the edited message removes the 5 messages after it.");
+  await confirm.getByRole("button", { name: "Replace and send" }).click();
+
+  await expect(c.botMessage("Answer to the fix")).toBeVisible();
+  await expect(page.getByText("Editing message")).toHaveCount(0);
+  for (const gone of ["Frist question", "Second question", "Third question"]) {
+    await expect(c.userMessage(gone)).toHaveCount(0);
+  }
+  await expect(c.botMessage("Answer three")).toHaveCount(0);
+  const last = (await chatRequests(key)).at(-1)!.body as RequestBody;
+  expect(last.contents.map((t) => t.parts[0].text)).toEqual([
+    "Hello! I'm Tolvi. How can I assist you today?",
+    "First question",
+  ]);
+});
+
+test("cancel editing empties the field and keeps the chat", async ({ page }, info) => {
+  const key = keyFor(info);
+  await scriptGemini(key, ["Answer one"]);
+  await startWithKey(page, key);
+  const c = chat(page);
+  await c.send("Keep me");
+  await expect(c.botMessage("Answer one")).toBeVisible();
+  await c.userMessage("Keep me").getByRole("button", { name: "Edit message" }).click();
+  await page.getByRole("button", { name: "Cancel editing" }).click();
+  await expect(c.field).toHaveValue("");
+  await expect(page.getByText("Editing message")).toHaveCount(0);
+  await expect(c.userMessage("Keep me")).toHaveCount(1);
+});
