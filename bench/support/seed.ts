@@ -108,5 +108,6 @@ export function baseEntries(apiKey: string): Record<string, string> {
 }
 
 export function storeEntriesFor(chats: readonly Conversation[], apiKey: string): Record<string, string> {
-  return { ...baseEntries(apiKey), ...perChatEntries(chats) };
+  // As the app leaves them after its first start: every chat with its summary.
+  return { ...baseEntries(apiKey), ...perChatEntries(chats, { summaries: true }) };
 }

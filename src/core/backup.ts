@@ -27,7 +27,7 @@ import {
   type ImportedBackup,
 } from "./backupFile";
 import { errorText, withoutSecrets } from "./secrets";
-import { loadStoredChats } from "./chatStore";
+import { loadStoredChats, whenListedChatsRead } from "./chatStore";
 import { stopSpeechPlayback } from "./speechControl";
 import { setAndStoreTheme } from "./theme";
 
@@ -42,6 +42,8 @@ const currentKeys = (ctx: Ctx) => [ctx.get().apiKey, ctx.get().tavilyApiKey];
 
 export async function handleExportData(ctx: Ctx): Promise<void> {
   try {
+    // A backup holds every message: chats still listed only are read first.
+    await whenListedChatsRead(ctx.platform.kv);
     const now = ctx.clock.now();
     const uri = ctx.platform.files.cacheUri(backupFileName(now));
     await ctx.platform.files.writeText(uri, backupText(buildBackup(ctx.get(), now)), "application/json");
@@ -191,6 +193,8 @@ async function writeData(ctx: Ctx, data: ImportedBackup): Promise<void> {
 }
 
 async function applyBackup(ctx: Ctx, backup: ImportedBackup): Promise<void> {
+  // The safety copy must hold every message of the data it replaces.
+  await whenListedChatsRead(ctx.platform.kv);
   const previous = takePrevious(ctx);
   const secrets = [backup.apiKey, backup.tavilyApiKey, previous.state.apiKey, previous.state.tavilyApiKey];
   try {

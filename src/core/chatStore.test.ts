@@ -3,7 +3,7 @@ import { KEYS } from "./constants";
 import { saveConversations } from "./conversations";
 import { handleRename, handleSelectChat, handleTogglePin } from "./listOperations";
 import { loadData } from "./startup";
-import { chatOrderKey, chatRecordKey } from "./chatStore";
+import { CHAT_RECORD_PREFIX, chatOrderKey, chatRecordKey, chatSummaryKey } from "./chatStore";
 import { sendMessage } from "../engine/send";
 import { FakeKeyValueStore, createFakePlatform } from "../platform/fake/fakePlatform";
 import { FakeModelClient } from "../testing/fakeModel";
@@ -64,7 +64,7 @@ describe("per-chat storage", () => {
     expect(changed.id).toBe("c0500");
     expect(changed.messages.at(-1)?.text).toBe("A reply of a few words.");
     expect(ctx.platform.kv.writes.map((w) => w.key).sort()).toEqual(
-      [chatRecordKey("c0500"), chatOrderKey("c0500")].sort(),
+      [chatRecordKey("c0500"), chatOrderKey("c0500"), chatSummaryKey("c0500")].sort(),
     );
     expect(bytes(ctx.platform.kv.writes)).toBeLessThanOrEqual(JSON.stringify(changed).length + 1024);
     // And the store reads back as the list on screen.
@@ -226,6 +226,73 @@ describe("loading per-chat records", () => {
     expect(listed(ctx).map((c) => c.id)).toEqual([list[1].id, list[2].id, list[0].id]);
     expect(ctx.platform.kv.data.has(chatOrderKey("gone"))).toBe(false);
     expect(ctx.toasts).toEqual([]);
+  });
+});
+
+describe("listing chats from their summaries at start", () => {
+  /** A store as a run with summaries left it, whose record reads wait until released. */
+  async function withHeldRecords(list: Conversation[]) {
+    const first = await started(perChatEntries(list));
+    const kv = new FakeKeyValueStore(Object.fromEntries(first.platform.kv.data));
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const getMany = kv.getMany.bind(kv);
+    kv.getMany = async (keys: string[]) => {
+      if (keys.some((k) => k.startsWith(CHAT_RECORD_PREFIX))) await held;
+      return getMany(keys);
+    };
+    const model = new FakeModelClient();
+    const ctx = makeTestCtx({ platform: { ...createFakePlatform(), kv }, model });
+    const loading = loadData(ctx);
+    for (let i = 0; i < 50 && ctx.get().isStartupLoading; i++) await flush();
+    return { ctx, kv, model, loading, release };
+  }
+
+  it("shows the list before any message is read; what the person does meanwhile loses nothing", async () => {
+    const list = chats(4, 6);
+    const { ctx, kv, model, loading, release } = await withHeldRecords(list);
+    expect(ctx.get().isStartupLoading).toBe(false);
+    expect(listed(ctx).map((c) => [c.id, c.title, c.messages.length])).toEqual(
+      list.map((c) => [c.id, c.title, 0]),
+    );
+    kv.writes = [];
+    // Before the records are read: pin one chat, tap another, and send in the new chat.
+    handleTogglePin(ctx, "c0002");
+    handleSelectChat(ctx, "c0003");
+    const fresh = ctx.get().activeConversationId;
+    model.reply("Fresh answer.");
+    ctx.set(() => ({ apiKey: "gem-key", userInput: "A first question" }));
+    await sendMessage(ctx);
+    await flush(20);
+    expect(ctx.get().activeConversationId).toBe(fresh);
+    const records = kv.writes.filter((w) => w.key.startsWith(CHAT_RECORD_PREFIX)).map((w) => w.key);
+    expect(records).toEqual([chatRecordKey(fresh as string)]);
+
+    release();
+    await loading;
+    await flush(20);
+    const byId = new Map(listed(ctx).map((c) => [c.id, c]));
+    for (const c of list) {
+      expect(byId.get(c.id)).toEqual(c.id === "c0002" ? { ...c, isPinned: true } : c);
+    }
+    expect(ctx.get().activeConversationId).toBe("c0003");
+    expect(storedChats(kv)).toEqual(listed(ctx));
+  });
+
+  it("takes a chat whose record cannot be read off the list, keeps it aside and loads the rest", async () => {
+    const list = chats(3);
+    const { ctx, kv, loading, release } = await withHeldRecords(list);
+    kv.data.set(chatRecordKey("c0001"), '{"id": "c0001", "title": ');
+    release();
+    await loading;
+    expect(listed(ctx).map((c) => c.id)).toEqual(["c0000", "c0002"]);
+    expect(listed(ctx).every((c) => c.messages.length === 2)).toBe(true);
+    expect(ctx.toasts).toEqual([
+      { message: "A chat could not be read. A copy was kept aside.", kind: "error" },
+    ]);
+    expect([...kv.data.keys()].filter((k) => k.includes("c0001"))).toEqual([
+      expect.stringContaining(".unreadable-"),
+    ]);
   });
 });
 

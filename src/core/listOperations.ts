@@ -5,7 +5,7 @@ import type { RenameState } from "./state";
 import { DEFAULT_AI_BUBBLE_COLORS, DEFAULT_USER_BUBBLE_COLORS, KEYS } from "./constants";
 import { orderConversations, saveConversations, saveFolders, startNewChat } from "./conversations";
 import { stopSpeechPlayback } from "./speechControl";
-import { forgetStoredChats, storedChatKeys } from "./chatStore";
+import { forgetStoredChats, isListedOnly, storedChatKeys, whenListedChatsRead } from "./chatStore";
 
 const CLOSED_RENAME: RenameState = { visible: false, id: null, currentTitle: "", type: "Chat" };
 const CLOSED_HISTORY_MENU = { visible: false, id: null, y: 0 } as const;
@@ -127,6 +127,15 @@ function stopSpeechIfIn(ctx: Ctx, ids: readonly string[]): void {
 }
 
 export function handleSelectChat(ctx: Ctx, id: string): void {
+  const chat = ctx.get().conversations.find((c) => c.id === id);
+  if (chat && isListedOnly(chat)) {
+    // Opened once its messages are read (moments after the start).
+    void whenListedChatsRead(ctx.platform.kv).then(() => {
+      const now = ctx.get().conversations.find((c) => c.id === id);
+      if (now && !isListedOnly(now)) handleSelectChat(ctx, id);
+    });
+    return;
+  }
   stopSpeechPlayback(ctx);
   ctx.set(() => ({ activeConversationId: id, isFoldersScreenVisible: false }));
   toggleDrawer(ctx, false);
@@ -150,7 +159,14 @@ function removeChats(
   if (!wasActive) return;
   const remaining = ctx.get().conversations;
   const next = remaining.find((c) => c.hasUserMessages);
-  if (next) ctx.set(() => ({ activeConversationId: next.id }));
+  if (next && isListedOnly(next)) {
+    ctx.set(() => ({ activeConversationId: null }));
+    void whenListedChatsRead(ctx.platform.kv).then(() => {
+      const now = ctx.get().conversations.find((c) => c.id === next.id);
+      if (now && !isListedOnly(now) && ctx.get().activeConversationId === null)
+        ctx.set(() => ({ activeConversationId: now.id }));
+    });
+  } else if (next) ctx.set(() => ({ activeConversationId: next.id }));
   else onNoneLeft(remaining);
 }
 

@@ -108,9 +108,16 @@ describe("loadData", () => {
     });
     expect(s.conversations.map((c) => c.id)).toEqual([s.activeConversationId, "newer", "older"]);
     expect(s.conversations[0].hasUserMessages).toBe(false);
-    // Nothing was pruned and the model was valid: the load writes nothing.
-    expect(ctx.platform.kv.writes).toEqual([]);
+    // Nothing was pruned and the model was valid: the load writes only the summaries the chats
+    // lacked, and a start on what it left writes nothing.
+    expect(ctx.platform.kv.writes.map((w) => w.key)).toEqual(
+      ["newer", "older"].map((id) => `@tolvi_chat_summary_v4:${id}`),
+    );
     expect(ctx.toasts).toEqual([]);
+    const again = setup(Object.fromEntries(ctx.platform.kv.data), { gemini: "g-key", tavily: "t-key" });
+    await loadData(again);
+    expect(again.get().conversations).toEqual([again.get().conversations[0], ...s.conversations.slice(1)]);
+    expect(again.platform.kv.writes).toEqual([]);
   });
 
   it("starts an empty store on defaults, storing the first model", async () => {

@@ -1,16 +1,10 @@
 import type { Ctx } from "./ctx";
-import type { BubbleColors, Conversation, Folder, Schedule, UserMemory } from "./types";
+import type { BubbleColors, Folder, Schedule, UserMemory } from "./types";
 import { KEYS, MODEL_OPTIONS } from "./constants";
-import { saveSchedules, startNewChat } from "./conversations";
+import { saveConversations, saveSchedules, startNewChat } from "./conversations";
 import { withoutSecrets } from "./secrets";
-import {
-  isBubbleColors,
-  isConversation,
-  isFolderList,
-  isScheduleList,
-  isUserMemoryList,
-} from "./storedForms";
-import { loadStoredChats, migrateSingleKeyChats } from "./chatStore";
+import { isBubbleColors, isFolderList, isScheduleList, isUserMemoryList } from "./storedForms";
+import { loadChatList, readListedChats, type StoredChatList } from "./chatStore";
 
 const COLLECTION_KEYS = [
   KEYS.conversations,
@@ -22,7 +16,7 @@ const COLLECTION_KEYS = [
 ];
 
 /** Stored text is restored, not trusted: anything not in its stored form counts as unreadable. */
-function parseStored<T>(text: string, key: string, isValid: (v: unknown) => boolean): T {
+export function parseStored<T>(text: string, key: string, isValid: (v: unknown) => boolean): T {
   const value: unknown = JSON.parse(text);
   if (!isValid(value)) throw new Error(`Stored text under ${key} is not in its stored form`);
   return value as T;
@@ -58,31 +52,12 @@ function requestPersistentStorage(ctx: Ctx): void {
 }
 
 /**
- * Moves the single-key list of earlier versions into per-chat records. A chat not in its stored
- * form never stops the others from moving: the whole old text is first kept under a side key.
- * A text that is no list at all fails the load, as any unreadable collection does.
+ * Start-up load: keys, settings and collections in their fixed order. The chat screen shows once
+ * the chats are listed from their summaries; the promise settles when every chat holds its
+ * messages. Never fails outward.
  */
-async function moveSingleKeyChats(ctx: Ctx, text: string): Promise<void> {
-  const entries = parseStored<unknown[]>(text, KEYS.conversations, Array.isArray);
-  const seen = new Set<string>();
-  const chats = entries.filter((c): c is Conversation => {
-    if (!isConversation(c) || seen.has(c.id)) return false;
-    seen.add(c.id);
-    return true;
-  });
-  if (chats.length < entries.length) {
-    await ctx.platform.kv.set(`${KEYS.conversations}.unreadable-${ctx.clock.now()}`, text);
-    ctx.log.error(
-      "Failed to load a chat:",
-      new Error(`${entries.length - chats.length} stored chats are not in their stored form`),
-    );
-    ctx.toast("A chat could not be read. A copy was kept aside.", "error");
-  }
-  await migrateSingleKeyChats(ctx, chats);
-}
-
-/** Start-up load: keys, settings and collections in their fixed order. Never fails outward. */
 export async function loadData(ctx: Ctx): Promise<void> {
+  let listed: StoredChatList | null = null;
   requestPersistentStorage(ctx);
   // Until a collection's stored text is in the state, the first write over it keeps a copy.
   ctx.set((s) => ({ protectedStoreKeys: [...new Set([...s.protectedStoreKeys, ...COLLECTION_KEYS])] }));
@@ -147,9 +122,11 @@ export async function loadData(ctx: Ctx): Promise<void> {
 
     // Lists stored under the single key of earlier versions move into per-chat records first.
     const conversationsText = await kv.get(KEYS.conversations);
-    if (conversationsText !== null) await moveSingleKeyChats(ctx, conversationsText);
-    const conversations = await loadStoredChats(ctx);
-    startNewChat(ctx, true, conversations);
+    // Rare by now, so the moving code loads only then.
+    if (conversationsText !== null)
+      await (await import("./chatMigration")).moveSingleKeyChats(ctx, conversationsText);
+    listed = await loadChatList(ctx);
+    startNewChat(ctx, true, listed.list);
     restore(ctx, KEYS.conversations, () => ({}));
   } catch (error) {
     ctx.log.error("Failed to load data:", withoutSecrets(error, secrets));
@@ -157,5 +134,13 @@ export async function loadData(ctx: Ctx): Promise<void> {
     startNewChat(ctx, true, []);
   } finally {
     ctx.set(() => ({ isStartupLoading: false }));
+  }
+  if (!listed) return;
+  try {
+    if (await readListedChats(ctx, listed)) await saveConversations(ctx, ctx.get().conversations);
+  } catch (error) {
+    // The chats stay listed (they cannot open); their records are read again on the next start.
+    ctx.log.error("Failed to load data:", error);
+    ctx.toast("Failed to load your data.", "error");
   }
 }

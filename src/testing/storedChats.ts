@@ -6,16 +6,25 @@ import {
   arrangeStoredChats,
   chatOrderKey,
   chatRecordKey,
+  chatSummaryKey,
+  chatSummaryText,
 } from "../core/chatStore";
 import { POSITION_STEP } from "../core/listPositions";
 import type { FakeKeyValueStore } from "../platform/fake/fakePlatform";
 
-/** Store entries holding `list` in the per-chat layout, in list order. */
-export function perChatEntries(list: readonly Conversation[]): Record<string, string> {
+/**
+ * Store entries holding `list` in the per-chat layout, in list order; with `summaries`, as the app
+ * leaves them after a start (without, as stored before summaries existed).
+ */
+export function perChatEntries(
+  list: readonly Conversation[],
+  { summaries = false }: { summaries?: boolean } = {},
+): Record<string, string> {
   const entries: Record<string, string> = {};
   list.forEach((c, i) => {
     entries[chatRecordKey(c.id)] = JSON.stringify(c);
     entries[chatOrderKey(c.id)] = String(i * POSITION_STEP);
+    if (summaries) entries[chatSummaryKey(c.id)] = chatSummaryText(c);
   });
   return entries;
 }

@@ -233,7 +233,8 @@ describe("the stored-data loader", () => {
         expect(state.isStartupLoading).toBe(false);
         expect(Array.isArray(state.conversations)).toBe(true);
         // Each stored text is still there, under its key or kept aside before a write over it
-        // (reminders are the exception: past and unreadable ones are pruned by design).
+        // (reminders are the exception: past and unreadable ones are pruned by design, and an
+        // empty chat list of the single-key form is moved, which leaves no chat to keep).
         const kept = [...ctx.platform.kv.data.values()];
         for (const [key, value] of Object.entries(stored)) {
           if (key === KEYS.schedules) continue;

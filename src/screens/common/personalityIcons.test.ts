@@ -18,4 +18,8 @@ describe("personality marks", () => {
     });
     expect(personalityMark("retired_persona")).toBeUndefined();
   });
+
+  it("gives the same mark object each time, so memoised drawer rows stay as they are", () => {
+    expect(personalityMark("doctor")).toBe(personalityMark("doctor"));
+  });
 });

@@ -46,8 +46,19 @@ export function glyph(name: string): string {
   return GLYPHS[name] ?? sparklesOutline;
 }
 
+type Mark = { name: string; icon: string; color: string };
+// One object per entry: a fresh one on every call would defeat the memoised drawer rows, and a
+// list of 1,000 chats would redraw every row on each change.
+const marks = new Map<string, Mark>();
+
 /** The drawer's personality mark; none for an id outside the catalogue. */
-export function personalityMark(id: string): { name: string; icon: string; color: string } | undefined {
-  const p = findPersonality(id);
-  return p ? { name: p.name, icon: glyph(p.icon), color: p.color } : undefined;
+export function personalityMark(id: string): Mark | undefined {
+  let mark = marks.get(id);
+  if (!mark) {
+    const p = findPersonality(id);
+    if (!p) return undefined;
+    mark = { name: p.name, icon: glyph(p.icon), color: p.color };
+    marks.set(id, mark);
+  }
+  return mark;
 }
