@@ -15,7 +15,8 @@ function chromiumOnPath(): string {
 export const FAKE_PORT = Number(process.env.E2E_FAKE_PORT ?? 4599);
 export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
 const fake = `http://127.0.0.1:${FAKE_PORT}`;
-const shareDataDir = `.tmp/e2e-share-${APP_PORT}`;
+// Where the app server of the end-to-end run keeps its shared copies (SQLite).
+export const SHARE_DATA_DIR = `.tmp/e2e-share-${APP_PORT}`;
 
 // The app is built with every outside address pointed at the fake services.
 const buildEnv = [
@@ -49,7 +50,7 @@ export default defineConfig({
     },
     {
       // The share service runs in the app's server on a fresh database; many tests share from one address.
-      command: `${buildEnv} npx vite build --outDir dist-e2e --emptyOutDir && ${buildEnv} npx vite build -c vite.viewer.config.ts --outDir dist-e2e --logLevel warn && rm -rf ${shareDataDir} && DIST_DIR=dist-e2e SHARE_DATA_DIR=${shareDataDir} SHARE_RATE_LIMIT_MAX=100000 PORT=${APP_PORT} npx tsx server/serve.ts`,
+      command: `${buildEnv} npx vite build --outDir dist-e2e --emptyOutDir && ${buildEnv} npx vite build -c vite.viewer.config.ts --outDir dist-e2e --logLevel warn && rm -rf ${SHARE_DATA_DIR} && DIST_DIR=dist-e2e SHARE_DATA_DIR=${SHARE_DATA_DIR} SHARE_RATE_LIMIT_MAX=100000 PORT=${APP_PORT} npx tsx server/serve.ts`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       timeout: 120_000,
       reuseExistingServer: false,

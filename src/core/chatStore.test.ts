@@ -205,6 +205,18 @@ describe("loading per-chat records", () => {
     expect(ctx.toasts).toHaveLength(1);
   });
 
+  it("loads a chat whose id carries the side-copy mark, and leaves real side copies aside", async () => {
+    const list = [chat("x.unreadable-1", 3), chat("c1", 2)];
+    const ctx = await started({
+      ...perChatEntries(list),
+      [`${chatRecordKey("c1")}.unreadable-5`]: '{"id": "c1", "title": ',
+      [`${chatRecordKey("c2")}.unreadable-6`]: JSON.stringify(chat("c2", 1)),
+    });
+    expect(listed(ctx).map((c) => c.id)).toEqual(["x.unreadable-1", "c1"]);
+    expect(ctx.toasts).toEqual([]);
+    expect(ctx.platform.kv.data.get(`${chatRecordKey("c1")}.unreadable-5`)).toBe('{"id": "c1", "title": ');
+  });
+
   it("keeps a chat whose order entry is missing and drops an order entry without a chat", async () => {
     const list = chats(3);
     const kv = perChatEntries(list);

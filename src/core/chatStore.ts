@@ -70,8 +70,12 @@ export async function loadStoredChats(ctx: Ctx): Promise<Conversation[]> {
   const { kv } = ctx.platform;
   const view = viewOf(kv);
   const keys = await kv.keys();
-  const ids = keys.map((k) => idOf(k, CHAT_RECORD_PREFIX)).filter((id): id is string => id !== null);
-  const idSet = new Set(ids);
+  // A key with the side-copy mark is a side copy, unless it holds a readable chat of exactly that
+  // id (an id from a backup file may carry the mark): a side copy never does.
+  const ids = keys
+    .filter((k) => k.startsWith(CHAT_RECORD_PREFIX))
+    .map((k) => k.slice(CHAT_RECORD_PREFIX.length));
+  const idSet = new Set(ids.filter((id) => !id.includes(SIDE_COPY)));
   const texts = await kv.getMany(ids.map(chatRecordKey));
   const orders = await kv.getMany(ids.map(chatOrderKey));
   const chats: StoredChat[] = [];
@@ -85,8 +89,9 @@ export async function loadStoredChats(ctx: Ctx): Promise<Conversation[]> {
         throw new Error(`Stored chat ${id} is not in its stored form`);
       }
       chats.push({ conversation: value, position: parsePosition(orders[i]) });
+      idSet.add(id);
     } catch (error) {
-      unreadable.push({ id, text, error });
+      if (!id.includes(SIDE_COPY)) unreadable.push({ id, text, error });
     }
   });
   for (const c of chats) {

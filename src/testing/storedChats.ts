@@ -20,10 +20,21 @@ export function perChatEntries(list: readonly Conversation[]): Record<string, st
   return entries;
 }
 
+/** A key with the side-copy mark that holds the chat of exactly that id (as the loader reads it). */
+function isChatOf(key: string, text: string): boolean {
+  try {
+    return (JSON.parse(text) as { id?: unknown }).id === key.slice(CHAT_RECORD_PREFIX.length);
+  } catch {
+    return false;
+  }
+}
+
 /** The chats the store holds, in stored list order. */
 export function storedChats(kv: FakeKeyValueStore): Conversation[] {
   const chats = [...kv.data.entries()]
-    .filter(([k]) => k.startsWith(CHAT_RECORD_PREFIX) && !k.includes(".unreadable-"))
+    .filter(
+      ([k, text]) => k.startsWith(CHAT_RECORD_PREFIX) && (!k.includes(".unreadable-") || isChatOf(k, text)),
+    )
     .map(([k, text]) => {
       const order = kv.data.get(`${CHAT_ORDER_PREFIX}${k.slice(CHAT_RECORD_PREFIX.length)}`);
       return {

@@ -84,12 +84,23 @@ export const base64Length = (bytes: number) => Math.ceil(bytes / 3) * 4;
 
 const limitText = `${MAX_REQUEST_BYTES / 1_000_000} MB`;
 
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/;
+
+/**
+ * A name inside a notice: one holding direction controls is set apart (first-strong isolate), so
+ * an override in it cannot turn the rest of the notice around. The name's own isolates are
+ * dropped, since one of them could close ours early.
+ */
+function nameInText(name: string): string {
+  return BIDI_CONTROLS.test(name) ? `\u2068${name.replace(/[\u2066-\u2069]/g, "")}\u2069` : name;
+}
+
 /** Why the picked file cannot go to the model, or null when it can. */
 export function pickRefusal(attachment: Attachment, size: number | undefined): string | null {
   if (!isAcceptedMediaType(attachment.mimeType))
-    return `Can't attach "${attachment.name}": Tolvi reads pictures, PDFs and text files only.`;
+    return `Can't attach "${nameInText(attachment.name)}": Tolvi reads pictures, PDFs and text files only.`;
   if (size !== undefined && base64Length(size) + REQUEST_OVERHEAD_BYTES > MAX_REQUEST_BYTES)
-    return `Can't attach "${attachment.name}": it is larger than the ${limitText} a message can carry.`;
+    return `Can't attach "${nameInText(attachment.name)}": it is larger than the ${limitText} a message can carry.`;
   return null;
 }
 
@@ -107,7 +118,7 @@ export function sendRefusal(attachment: Attachment, contents: readonly ModelTurn
   const refusal = pickRefusal(attachment, undefined);
   if (refusal) return refusal.replace("Can't attach", "Can't send");
   if (estimateRequestBytes(contents) > MAX_REQUEST_BYTES)
-    return `Can't send "${attachment.name}": with the files already in this chat the message would pass the ${limitText} limit. Send it in a new chat.`;
+    return `Can't send "${nameInText(attachment.name)}": with the files already in this chat the message would pass the ${limitText} limit. Send it in a new chat.`;
   return null;
 }
 

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from "@playwright/test";
 import { chatRequests } from "./support/fake";
-import { chat, startWithKey } from "./support/chat";
+import { attach, chat, startWithKey } from "./support/chat";
 import { jpegSize, SAMPLE_PDF, solidPng } from "./support/files";
 
 interface Part {
@@ -12,21 +12,6 @@ interface RequestBody {
 }
 
 const keyFor = (info: { title: string }) => `attach-e2e-${info.title.replace(/\W+/g, "-")}-${Date.now()}`;
-
-/** Chooses a file through the attach menu's `source`, as a person picks one in the system chooser. */
-async function attach(
-  page: Page,
-  source: "File" | "Photos" | "Camera",
-  file: { name: string; mimeType: string; buffer: Buffer } | null,
-) {
-  await page.getByRole("button", { name: "Attach", exact: true }).click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent("filechooser"),
-    page.getByRole("menuitem", { name: source }).click(),
-  ]);
-  await chooser.setFiles(file ? [file] : []);
-  return chooser;
-}
 
 async function lastTurn(key: string): Promise<Part[]> {
   await expect.poll(async () => (await chatRequests(key)).length).toBeGreaterThan(0);

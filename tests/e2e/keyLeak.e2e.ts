@@ -2,8 +2,11 @@
 // persists outside the protected store is searched for both key texts.
 import { test, expect, type Page } from "@playwright/test";
 import { scriptGemini, scriptImage, scriptTavily } from "./support/fake";
-import { readFile } from "node:fs/promises";
+import { readFile, readdir } from "node:fs/promises";
+import path from "node:path";
+import Database from "better-sqlite3";
 import { chat, openSettings, startWithKey } from "./support/chat";
+import { SHARE_DATA_DIR } from "../../playwright.config";
 
 async function setTavilyKey(page: Page, key: string) {
   await page.getByRole("button", { name: "Chat options" }).click();
@@ -21,8 +24,10 @@ async function setTavilyKey(page: Page, key: string) {
   }
 }
 
-test("neither key is found anywhere it should not be", async ({ page }, info) => {
+test("neither key is found anywhere it should not be", async ({ page, context }, info) => {
   test.setTimeout(60_000);
+  // Chromium here has no share sheet: a share link goes to the clipboard.
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   const stamp = Date.now();
   const gemini = `AIzaLeakProbeGemini${stamp}`;
   const tavily = `tvly-LeakProbeTavily${stamp}`;
@@ -30,8 +35,10 @@ test("neither key is found anywhere it should not be", async ({ page }, info) =>
     requests: [] as string[],
     console: [] as string[],
     notices: [] as string[],
+    shareBodies: [] as string[],
   };
   page.on("request", (r) => {
+    if (r.url().includes("/api/create")) seen.shareBodies.push(r.postData() ?? "");
     const url = new URL(r.url());
     const body = r.postData() ?? "";
     // The two places a key must go: the model service's key header, the search service's body.
@@ -108,6 +115,60 @@ test("neither key is found anywhere it should not be", async ({ page }, info) =>
   const backup = await readFile(backupPath, "utf8");
   await collectNotices();
 
+  for (const title of ["Control Data", "Settings"]) {
+    await page
+      .getByRole("dialog", { name: title })
+      .getByRole("button", { name: "Back", exact: true })
+      .click();
+  }
+
+  // Sharing: the request to the share service, its stored copy, and the viewer page it serves.
+  const created = page.waitForResponse((r) => r.url().endsWith("/api/create"));
+  await page.getByRole("button", { name: "Chat options" }).click();
+  await page.getByRole("menuitem", { name: "Share Chat" }).click();
+  await page.getByRole("button", { name: "Create & Share" }).click();
+  const { id } = (await (await created).json()) as { id: string };
+  await expect(page.getByText("Share link copied to clipboard.")).toBeVisible();
+  await collectNotices();
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  const viewer = await context.newPage();
+  const viewerSeen: string[] = [];
+  viewer.on("request", (r) =>
+    viewerSeen.push(`${r.url()} ${JSON.stringify(r.headers())} ${r.postData() ?? ""}`),
+  );
+  viewer.on("console", (m) => viewerSeen.push(`${m.type()} ${m.text()}`));
+  await viewer.addInitScript(() => {
+    const w = window as unknown as { __violations: string[] };
+    w.__violations = [];
+    document.addEventListener("securitypolicyviolation", (e) =>
+      w.__violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  const opened = await viewer.goto(link);
+  // The viewer runs under its own policy and headers, and draws the chat without a blocked load.
+  expect(opened!.headers()).toMatchObject({
+    "content-security-policy": expect.stringContaining("frame-ancestors 'none'"),
+    "x-content-type-options": "nosniff",
+    "referrer-policy": "no-referrer",
+  });
+  await expect(viewer.getByText("Plain answer.")).toBeVisible();
+  await expect(viewer.getByText("Searched answer")).toBeVisible();
+  expect(await viewer.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(
+    [],
+  );
+  viewerSeen.push(await viewer.content());
+  await viewer.close();
+  // The service's database, row and raw files (the write-ahead log too).
+  const db = new Database(path.join(SHARE_DATA_DIR, "shares.sqlite"), {
+    readonly: true,
+    fileMustExist: true,
+  });
+  const row = db.prepare("SELECT body FROM shared_conversations WHERE id = ?").get(id) as { body: string };
+  db.close();
+  const databaseFiles = await Promise.all(
+    (await readdir(SHARE_DATA_DIR)).map((f) => readFile(path.join(SHARE_DATA_DIR, f), "latin1")),
+  );
+
   // What persists outside the protected store.
   const persisted = await page.evaluate(async () => {
     const kv = await new Promise<string[]>((resolve, reject) => {
@@ -154,6 +215,9 @@ test("neither key is found anywhere it should not be", async ({ page }, info) =>
     cookies: persisted.cookie,
     "the page's DOM": persisted.page,
     "the backup file": backup,
+    "request bodies to the share service": seen.shareBodies.join("\n"),
+    "the shared copy in the share service's database": `${row.body}\n${databaseFiles.join("\n")}`,
+    "the viewer page (requests, console, DOM)": viewerSeen.join("\n"),
   };
   const hits = Object.entries(places).flatMap(([place, text]) =>
     [gemini, tavily]
@@ -164,5 +228,8 @@ test("neither key is found anywhere it should not be", async ({ page }, info) =>
   expect(seen.requests.length).toBeGreaterThan(10);
   expect(persisted.kv.length).toBeGreaterThan(0);
   expect(JSON.parse(backup)).toHaveProperty("conversations");
+  // The searched copies hold the chat.
+  expect(seen.shareBodies.join()).toContain("Plain answer.");
+  expect(row.body).toContain("Plain answer.");
   expect(hits).toEqual([]);
 });

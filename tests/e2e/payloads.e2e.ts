@@ -3,7 +3,8 @@
 // allowed hosts, and the app still answers afterwards.
 import { test, expect, type Page } from "@playwright/test";
 import { scriptGemini, type GeminiReply } from "./support/fake";
-import { chat, startWithKey } from "./support/chat";
+import { attach, chat, startWithKey } from "./support/chat";
+import { solidPng } from "./support/files";
 import {
   canvasReply,
   citationReply,
@@ -204,6 +205,65 @@ test(`canvas payloads run only inside their sandbox (${inContext("canvas").lengt
   await expect(preview.getByText(/LEAK/)).toHaveCount(0);
   await page.getByRole("button", { name: "Back to editor" }).click();
   await page.getByRole("button", { name: "Close canvas" }).click();
+  await expectNothingRan(page, key, watch);
+});
+
+// A picked name keeps no path separator; a picture is kept as a JPEG under its own name.
+const keptName = (name: string) => name.replace(/[/\\]/g, "_");
+const keptAsJpeg = (name: string) => {
+  const base = keptName(name).replace(/\.[^.]*$/, "");
+  return base ? `${base}.jpg` : "image.jpg";
+};
+
+async function expectOnScreen(target: ReturnType<Page["locator"]>) {
+  await expect(target).toBeVisible();
+  const box = (await target.boundingBox())!;
+  const width = target.page().viewportSize()!.width;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(width);
+}
+
+test(`attachment file names are drawn as text through every picker (${inContext("file-name").length} names)`, async ({
+  page,
+}, info) => {
+  test.setTimeout(120_000);
+  const key = keyFor(info);
+  const watch = await guardedStart(page, key);
+  const c = chat(page);
+  const png = solidPng(8, 8);
+  for (const p of inContext("file-name")) {
+    const name = String(p.payload);
+    await attach(page, "Photos", { name, mimeType: "image/png", buffer: png });
+    await expect(page.getByRole("img", { name: keptAsJpeg(name), exact: true })).toBeVisible();
+    // A file replaces the waiting photo and shows its name.
+    await attach(page, "File", { name, mimeType: "text/plain", buffer: Buffer.from(p.id) });
+    await expectOnScreen(page.getByText(keptName(name), { exact: true }));
+    await c.send(`Sending ${p.id} now`);
+    await expectOnScreen(c.userMessage(`Sending ${p.id} now`).getByText(keptName(name), { exact: true }));
+    await expect(c.botMessage(`Echo: Sending ${p.id} now`)).toBeVisible();
+  }
+  // A refused file is named in the notice; a right-to-left override in its name stays inside it.
+  const override = inContext("file-name").find((p) => String(p.payload).includes("\u202e"))!;
+  await attach(page, "File", { name: String(override.payload), mimeType: "application/zip", buffer: png });
+  const notice = page.getByRole("alert").filter({ hasText: "Tolvi reads pictures" });
+  await expect(notice).toBeVisible();
+  const [first, last] = await notice.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) {
+      const node = walker.currentNode as Text;
+      const at = node.data.indexOf("Tolvi");
+      if (at < 0) continue;
+      const x = (i: number) => {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return [x(at), x(at + 4)];
+    }
+    return [NaN, NaN];
+  });
+  expect(first).toBeLessThan(last);
   await expectNothingRan(page, key, watch);
 });
 

@@ -44,7 +44,8 @@ export function createWebPickers(
   encode: PictureEncoder = encodeJpegInBrowser,
 ) {
   const store = async (blob: Blob, name: string, mimeType: string | null): Promise<PickedFile> => {
-    const uri = `${FILE_SCHEME}picked/${crypto.randomUUID()}/${name}`;
+    // Encoded, so the name read back from the address's last segment is the name as picked.
+    const uri = `${FILE_SCHEME}picked/${crypto.randomUUID()}/${encodeURIComponent(name)}`;
     await files.saveBlob(uri, blob);
     return { uri, name, mimeType, size: blob.size };
   };

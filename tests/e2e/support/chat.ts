@@ -111,3 +111,18 @@ export function storedChatList(page: Page): Promise<string> {
       }),
   );
 }
+
+/** Chooses a file through the attach menu's `source`, as a person picks one in the system chooser. */
+export async function attach(
+  page: Page,
+  source: "File" | "Photos" | "Camera",
+  file: { name: string; mimeType: string; buffer: Buffer } | null,
+) {
+  await page.getByRole("button", { name: "Attach", exact: true }).click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    page.getByRole("menuitem", { name: source }).click(),
+  ]);
+  await chooser.setFiles(file ? [file] : []);
+  return chooser;
+}
