@@ -1,203 +1,194 @@
-// Streaming replies in Chromium against the fake Gemini: time to first visible text with and
-// without streaming (same reply, same 2 s of generation), and main-thread long tasks while a
-// 20 KB reply streams in. Builds the app once into dist-bench.
-import { execFileSync } from "node:child_process";
-import { chromium, type Page } from "@playwright/test";
+// Streaming replies in Chromium against the fake Gemini (4× slower CPU, like every case): time to
+// first visible text with and without streaming (same reply, same 2 s of generation), and
+// main-thread long tasks while a 20 KB reply streams in and when its stored form replaces the
+// growing row.
+import type { Browser, Page } from "@playwright/test";
 import type { BenchCase, BenchRow } from "../types";
-import { startFakeServices } from "../../tests/fakes/fakeServices";
-import { buildAppServer } from "../../server/serve";
+import { KEYS } from "../../src/core/constants";
+import {
+  median,
+  openApp,
+  phoneContext,
+  seedStore,
+  throttle,
+  valueRow,
+  withBrowser,
+  withServices,
+  type Services,
+} from "../support/harness";
+import { baseEntries, CHART, codeBlock, randomFrom, table } from "../support/seed";
 
-const FAKE_PORT = Number(process.env.BENCH_FAKE_PORT ?? 4732);
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4733);
 const RUNS = 5;
+const LONG_RUNS = 3;
 
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error("No Chromium found");
-}
-
-/** A 20 KB reply with the shapes replies have: paragraphs, lists, code, a table. */
-function longReply(): string {
-  const parts: string[] = [];
-  let i = 0;
-  while (parts.join("\n\n").length < 20_000) {
-    i++;
+/** A 20 KB reply like the long-reply case's, without its chart: headings, prose, ten code blocks, two tables. */
+function longReply(run: number): string {
+  const rand = randomFrom(40 + run);
+  const parts: string[] = [`Here is the whole plan (${run}).`];
+  for (let i = 0; i < 10; i++) {
     parts.push(
-      `## Part ${i}\n\nThis is paragraph ${i} with **bold** words, \`inline code\` and a [link](https://example.com/${i}). It goes on for a while so that the text wraps over several lines on a phone screen.`,
+      `### Part ${i + 1}\n\nThis is part ${i + 1} with **bold** words, \`inline code\` and a [link](https://example.com/${i}). ${"Some careful words about this part of the plan. ".repeat(5)}`,
     );
     parts.push(`- first point ${i}\n- second point ${i}\n- third point ${i}`);
-    if (i % 3 === 0)
-      parts.push(
-        `[CODEBLOCK:typescript]\nfunction part${i}(n: number): number {\n  return n * ${i};\n}\n[/CODEBLOCK]`,
-      );
-    if (i % 4 === 0) parts.push(`| a | b |\n|---|---|\n| ${i} | ${i * 2} |`);
+    parts.push(codeBlock(rand, i));
+    if (i === 3 || i === 7) parts.push(table(rand));
   }
-  return parts.join("\n\n");
+  let text = parts.join("\n\n");
+  while (text.length < 20_000) text += `\n\n${"More notes on the plan, in plain words. ".repeat(10)}`;
+  return `${text}\n\nEnd of the long reply ${run}.`;
 }
 
-async function openApp(page: Page, key: string, streaming: boolean) {
-  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
-  await page.getByRole("button", { name: "Skip" }).click();
-  await page.getByLabel("Gemini API key").fill(key);
-  await page.getByRole("button", { name: "Save & Start Chatting" }).click();
-  await page.getByRole("textbox", { name: "Message Tolvi..." }).waitFor();
-  if (!streaming) {
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open("tolvi");
-          open.onsuccess = () => {
-            const tx = open.result.transaction("kv", "readwrite");
-            tx.objectStore("kv").put("false", "@tolvi_streaming_replies_v1");
-            tx.oncomplete = () => resolve();
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-    );
-    await page.reload();
-    await page.getByRole("textbox", { name: "Message Tolvi..." }).waitFor();
-  }
+async function openPage(browser: Browser, { appUrl }: Services, key: string, streaming: boolean) {
+  const context = await phoneContext(browser, appUrl);
+  await seedStore(context, appUrl, {
+    ...baseEntries(key),
+    ...(streaming ? {} : { [KEYS.streamingReplies]: "false" }),
+  });
+  const page = await context.newPage();
+  await throttle(page);
+  await openApp(page);
+  return { context, page };
+}
+
+async function send(page: Page, text: string) {
+  await page.getByRole("textbox", { name: "Message Tolvi..." }).fill(text);
+  await page.getByRole("button", { name: "Send" }).click();
 }
 
 /** Sends, then reports ms from the tap to the first reply text painted. */
 async function timeToFirstText(page: Page, marker: string): Promise<number> {
   await page.getByRole("textbox", { name: "Message Tolvi..." }).fill("Go");
-  // A string, so the bundler's helpers never reach the page.
-  await page.evaluate(
-    `
-    window.__first = new Promise((resolve) => {
+  await page.evaluate((mark) => {
+    const w = window as unknown as { __first: Promise<number> };
+    w.__first = new Promise((resolve) => {
       const start = performance.now();
       new MutationObserver((_, obs) => {
-        const reply = document.querySelector('[aria-label="Tolvi\\'s reply"]');
-        if (reply && reply.textContent.includes(${JSON.stringify("__MARK__")})) {
+        const reply = document.querySelector(`[aria-label="Tolvi's reply"]`);
+        if (reply?.textContent?.includes(mark)) {
           obs.disconnect();
           requestAnimationFrame(() => resolve(performance.now() - start));
         }
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
-    undefined;
-  `.replace("__MARK__", marker),
-  );
+  }, marker);
   await page.getByRole("button", { name: "Send" }).click();
-  return (await page.evaluate("window.__first")) as number;
+  return page.evaluate(() => (window as unknown as { __first: Promise<number> }).__first);
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+interface LongTasks {
+  /** Every long task: when it started and how long it ran (ms). */
+  tasks: Array<{ start: number; duration: number }>;
+  /** When the growing row gave way to the stored reply. */
+  storedAt: number;
+}
 
-const run: BenchCase = async () => {
-  execFileSync("npx", ["vite", "build", "--outDir", "dist-bench", "--emptyOutDir", "--logLevel", "warn"], {
-    stdio: "inherit",
-    env: {
-      ...process.env,
-      VITE_GEMINI_BASE_URL: `http://127.0.0.1:${FAKE_PORT}/gemini`,
-      VITE_TAVILY_BASE_URL: `http://127.0.0.1:${FAKE_PORT}/tavily`,
-      VITE_IMAGE_BASE_URL: `http://127.0.0.1:${FAKE_PORT}/image`,
-      VITE_FAVICON_BASE_URL: `http://127.0.0.1:${FAKE_PORT}/favicon`,
-    },
+/** Records long tasks from now on, and the moment the growing reply row goes away. */
+function watchLongTasks(page: Page) {
+  return page.evaluate(() => {
+    const w = window as unknown as { __long: LongTasks };
+    w.__long = { tasks: [], storedAt: NaN };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__long.tasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: "longtask" });
+    let seen = false;
+    new MutationObserver((_, obs) => {
+      const busy = document.querySelector(`[aria-label="Tolvi's reply"][aria-busy]`) !== null;
+      if (busy) seen = true;
+      else if (seen) {
+        w.__long.storedAt = performance.now();
+        obs.disconnect();
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
   });
-  const fake = await startFakeServices({ port: FAKE_PORT });
-  const app = await buildAppServer(new URL("../../dist-bench", import.meta.url).pathname);
-  await app.listen({ port: APP_PORT, host: "127.0.0.1" });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
-  const rows: BenchRow[] = [];
-  try {
-    const words = Array.from({ length: 80 }, (_, i) => `w${i + 1}x`).join(" ");
-    const ttft: Record<string, number[]> = { streamed: [], whole: [] };
-    for (let r = 0; r < RUNS; r++) {
-      for (const streaming of [true, false]) {
-        const key = `bench-ttft-${streaming}-${r}-${Date.now()}`;
-        // The same 2 s of generation: 20 events 100 ms apart, or the whole text when the last would come.
+}
+
+const run: BenchCase = () =>
+  withServices((services) =>
+    withBrowser(async (browser) => {
+      const { fake } = services;
+      const rows: BenchRow[] = [];
+      const words = Array.from({ length: 80 }, (_, i) => `w${i + 1}x`).join(" ");
+      const ttft: Record<"streamed" | "whole", number[]> = { streamed: [], whole: [] };
+      for (let r = 0; r < RUNS; r++) {
+        for (const streaming of [true, false]) {
+          const key = `bench-ttft-${streaming}-${r}-${Date.now()}`;
+          // The same 2 s of generation: 20 events 100 ms apart, or the whole text when the last would come.
+          fake.gemini.script(key, [
+            streaming
+              ? { kind: "text", text: words, chunks: 20, chunkDelayMs: 100 }
+              : { kind: "text", text: words, delayMs: 1900 },
+          ]);
+          const { context, page } = await openPage(browser, services, key, streaming);
+          ttft[streaming ? "streamed" : "whole"].push(await timeToFirstText(page, "w1x"));
+          await context.close();
+        }
+      }
+      const streamed = median(ttft.streamed);
+      const whole = median(ttft.whole);
+      rows.push({
+        case: "Streaming replies",
+        figure: "tap to first reply text painted (ms), 20 pieces over 2 s",
+        median: Math.round(streamed),
+        p95: Math.round(Math.max(...ttft.streamed)),
+        baseline: Math.round(whole),
+        ratio: Math.round((streamed / whole) * 100) / 100,
+        target: "ratio < 0.5",
+        met: streamed / whole < 0.5,
+      });
+
+      // Long tasks while a 20 KB reply streams in 100 pieces over 2 s, until it is stored and drawn.
+      const longest: number[] = [];
+      const atStore: number[] = [];
+      const over50: number[] = [];
+      for (let r = 0; r < LONG_RUNS; r++) {
+        const key = `bench-long-${r}-${Date.now()}`;
         fake.gemini.script(key, [
-          streaming
-            ? { kind: "text", text: words, chunks: 20, chunkDelayMs: 100 }
-            : { kind: "text", text: words, delayMs: 1900 },
+          "Warm-up: **markdown** and code.\n[CODEBLOCK:typescript]\nconst a = 1;\n[/CODEBLOCK]\n\n" + CHART,
+          "Warm-up title",
+          { kind: "text", text: longReply(r), chunks: 100, chunkDelayMs: 20 },
         ]);
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        const page = await context.newPage();
-        await openApp(page, key, streaming);
-        ttft[streaming ? "streamed" : "whole"].push(await timeToFirstText(page, "w1x"));
+        const { context, page } = await openPage(browser, services, key, true);
+        // A first reply loads the renderer, the highlighter and the chart, as in any chat after its first answer.
+        await send(page, "Warm up");
+        await page.locator("pre code span").first().waitFor();
+        await page.locator("[role=figure] svg").first().waitFor();
+        await watchLongTasks(page);
+        await send(page, "Write a lot");
+        await page
+          .locator('[aria-label="Tolvi\'s reply"]:not([aria-busy])')
+          .filter({ hasText: `End of the long reply ${r}.` })
+          .waitFor({ timeout: 60_000 });
+        // Whatever the swap set off (a layout, a late effect) finishes within a second.
+        await page.waitForTimeout(1000);
+        const { tasks, storedAt } = await page.evaluate(
+          () => (window as unknown as { __long: LongTasks }).__long,
+        );
+        const durations = tasks.map((t) => t.duration);
+        longest.push(Math.max(0, ...durations));
+        // The task that swapped the rows ends after it starts; any task ending at or after the swap.
+        atStore.push(
+          Math.max(0, ...tasks.filter((t) => t.start + t.duration >= storedAt - 1).map((t) => t.duration)),
+        );
+        over50.push(durations.filter((d) => d > 50).length);
         await context.close();
       }
-    }
-    const streamed = median(ttft.streamed);
-    const whole = median(ttft.whole);
-    rows.push({
-      case: "Streaming replies",
-      figure: "tap to first reply text painted (ms), 20 pieces over 2 s",
-      median: streamed,
-      p95: Math.max(...ttft.streamed),
-      baseline: whole,
-      ratio: streamed / whole,
-      target: "ratio < 0.5",
-      met: streamed / whole < 0.5,
-    });
-
-    // Long tasks while a 20 KB reply streams in 100 pieces over 2 s.
-    const longest: number[] = [];
-    const over50: number[] = [];
-    for (let r = 0; r < 3; r++) {
-      const key = `bench-long-${r}-${Date.now()}`;
-      const reply = longReply();
-      fake.gemini.script(key, [
-        "Warm-up: **markdown** and code.\n[CODEBLOCK:typescript]\nconst a = 1;\n[/CODEBLOCK]",
-        "Warm-up title",
-        { kind: "text", text: reply, chunks: 100, chunkDelayMs: 20 },
-      ]);
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await openApp(page, key, true);
-      // A first reply loads the renderer and the highlighter, as in any chat after its first answer.
-      await page.getByRole("textbox", { name: "Message Tolvi..." }).fill("Warm up");
-      await page.getByRole("button", { name: "Send" }).click();
-      await page.locator("pre code span").first().waitFor();
-      await page.evaluate(`
-        window.__long = [];
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) window.__long.push(e.duration);
-        }).observe({ type: "longtask" });
-      `);
-      await page.getByRole("textbox", { name: "Message Tolvi..." }).fill("Write a lot");
-      await page.getByRole("button", { name: "Send" }).click();
-      await page
-        .locator('[aria-label="Tolvi\'s reply"]:not([aria-busy])')
-        .filter({ hasText: "third point" })
-        .last()
-        .waitFor({ timeout: 20_000 });
-      const tasks = (await page.evaluate("window.__long")) as number[];
-      longest.push(tasks.length ? Math.max(...tasks) : 0);
-      over50.push(tasks.filter((d) => d > 50).length);
-      await context.close();
-    }
-    rows.push({
-      case: "Streaming replies",
-      figure: "longest main-thread task while a 20 KB reply streams (ms)",
-      median: median(longest),
-      p95: Math.max(...longest),
-      target: "no task over 50 ms",
-      met: Math.max(...longest) <= 50,
-    });
-    rows.push({
-      case: "Streaming replies",
-      figure: "tasks over 50 ms while a 20 KB reply streams (count)",
-      median: median(over50),
-      p95: Math.max(...over50),
-    });
-  } finally {
-    await browser.close();
-    await app.close();
-    await fake.close();
-  }
-  return rows;
-};
+      rows.push(
+        valueRow(
+          "Streaming replies",
+          "longest main-thread task while a 20 KB reply streams and is stored (ms)",
+          longest,
+          "no task over 50 ms",
+          Math.max(...longest) <= 50,
+        ),
+        valueRow(
+          "Streaming replies",
+          "of which: longest from the stored reply replacing the row (ms)",
+          atStore,
+        ),
+        valueRow("Streaming replies", "tasks over 50 ms while a 20 KB reply streams (count)", over50),
+      );
+      return rows;
+    }),
+  );
 
 export default run;

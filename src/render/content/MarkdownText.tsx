@@ -1,10 +1,11 @@
-import { useMemo, type ReactNode } from "react";
+import { createContext, use, useMemo, type ReactNode } from "react";
 import Markdown, { type Components, type Options } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { claimTouch } from "../touch";
 import { citationNumber, isHttpUrl, safeUrlTransform } from "./links";
 import { prepareMath } from "./mathText";
 import { createLoader } from "./useLoaded";
+import { createDrawnCache } from "./drawnCache";
 import { RemoteImage } from "./RemoteImage";
 import styles from "./content.module.css";
 
@@ -21,17 +22,12 @@ const NO_ORIGINS: readonly string[] = [];
 const remarkPlugins = [remarkGfm];
 const useMathPlugins = createLoader(() => import("./mathPlugins"));
 
-function CitationBadge({
-  target,
-  label,
-  urls,
-  onOpenLink,
-}: {
-  target: string;
-  label: ReactNode;
-  urls: readonly string[];
-  onOpenLink(url: string): void;
-}) {
+/** What the drawn elements act with; read at draw time, so a drawn tree depends on its text alone. */
+type LinkEnv = Required<Pick<MarkdownTextProps, "urls" | "onOpenLink" | "imageOrigins">>;
+const LinkEnvContext = createContext<LinkEnv>({ urls: [], onOpenLink: () => {}, imageOrigins: NO_ORIGINS });
+
+function CitationBadge({ target, label }: { target: string; label: ReactNode }) {
+  const { urls, onOpenLink } = use(LinkEnvContext);
   const n = citationNumber(target);
   return (
     <button
@@ -49,61 +45,78 @@ function CitationBadge({
   );
 }
 
+function Link({ href, children }: { href?: string; children?: ReactNode }) {
+  const { onOpenLink } = use(LinkEnvContext);
+  const target = href ?? "";
+  if (target.startsWith("CITE:")) return <CitationBadge target={target} label={children} />;
+  if (isHttpUrl(target)) {
+    return (
+      <a
+        href={target}
+        rel="noopener noreferrer"
+        onClick={(e) => {
+          e.preventDefault();
+          onOpenLink(target);
+        }}
+      >
+        {children}
+      </a>
+    );
+  }
+  if (/^mailto:/i.test(target)) return <a href={target}>{children}</a>;
+  // Unsafe or empty targets (javascript:, data:, …) draw as their label and open nothing.
+  return <span>{children}</span>;
+}
+
+function Picture({ src, alt }: { src?: unknown; alt?: string }) {
+  const { onOpenLink, imageOrigins } = use(LinkEnvContext);
+  return (
+    <RemoteImage
+      src={typeof src === "string" ? src : ""}
+      alt={alt ?? ""}
+      trustedOrigins={imageOrigins}
+      onOpenLink={onOpenLink}
+    />
+  );
+}
+
+function Table({ children }: { children?: ReactNode }) {
+  return (
+    <div className={styles.tableScroll} {...claimTouch}>
+      <table>{children}</table>
+    </div>
+  );
+}
+
+const components: Components = { a: Link, img: Picture, table: Table };
+
+// Parsing is most of the cost of drawing Markdown: a text drawn before (a block of the growing
+// reply, then of the stored one) reuses its tree.
+const drawnTrees = createDrawnCache<ReactNode>(400);
+
+type MathPlugins = NonNullable<ReturnType<typeof useMathPlugins>>;
+
+function drawMarkdown(text: string, math: MathPlugins | null): ReactNode {
+  return drawnTrees(`${math ? "math" : "plain"}\n${text}`, () =>
+    Markdown({
+      remarkPlugins: math ? [...remarkPlugins, ...math.remarkPlugins] : remarkPlugins,
+      rehypePlugins: math ? (math.rehypePlugins as unknown as Options["rehypePlugins"]) : undefined,
+      urlTransform: safeUrlTransform,
+      components,
+      children: text,
+    }),
+  );
+}
+
 /** One text segment drawn as Markdown with citation badges, safe links and scrolling tables. */
 export function MarkdownText({ text, urls, onOpenLink, imageOrigins = NO_ORIGINS }: MarkdownTextProps) {
   const prepared = useMemo(() => prepareMath(text), [text]);
   const math = useMathPlugins(prepared.hasMath);
-  const components: Components = {
-    a({ href, children }) {
-      const target = href ?? "";
-      if (target.startsWith("CITE:"))
-        return <CitationBadge target={target} label={children} urls={urls} onOpenLink={onOpenLink} />;
-      if (isHttpUrl(target)) {
-        return (
-          <a
-            href={target}
-            rel="noopener noreferrer"
-            onClick={(e) => {
-              e.preventDefault();
-              onOpenLink(target);
-            }}
-          >
-            {children}
-          </a>
-        );
-      }
-      if (/^mailto:/i.test(target)) return <a href={target}>{children}</a>;
-      // Unsafe or empty targets (javascript:, data:, …) draw as their label and open nothing.
-      return <span>{children}</span>;
-    },
-    img({ src, alt }) {
-      return (
-        <RemoteImage
-          src={typeof src === "string" ? src : ""}
-          alt={alt ?? ""}
-          trustedOrigins={imageOrigins}
-          onOpenLink={onOpenLink}
-        />
-      );
-    },
-    table({ children }) {
-      return (
-        <div className={styles.tableScroll} {...claimTouch}>
-          <table>{children}</table>
-        </div>
-      );
-    },
-  };
+  const tree = useMemo(() => drawMarkdown(math ? prepared.text : text, math), [math, prepared, text]);
+  const env = useMemo(() => ({ urls, onOpenLink, imageOrigins }), [urls, onOpenLink, imageOrigins]);
   return (
     <div className={styles.markdown}>
-      <Markdown
-        remarkPlugins={math ? [...remarkPlugins, ...math.remarkPlugins] : remarkPlugins}
-        rehypePlugins={math ? (math.rehypePlugins as unknown as Options["rehypePlugins"]) : undefined}
-        urlTransform={safeUrlTransform}
-        components={components}
-      >
-        {math ? prepared.text : text}
-      </Markdown>
+      <LinkEnvContext value={env}>{tree}</LinkEnvContext>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // Syntax highlighting for code blocks: highlight.js core with a small set of languages, fetched
 // with the first code block that names one of them.
 import hljs from "highlight.js/lib/core";
+import { createDrawnCache } from "./drawnCache";
 import bash from "highlight.js/lib/languages/bash";
 import c from "highlight.js/lib/languages/c";
 import cpp from "highlight.js/lib/languages/cpp";
@@ -51,9 +52,15 @@ const LANGUAGES = {
 for (const [name, language] of Object.entries(LANGUAGES)) hljs.registerLanguage(name, language);
 // html, js, ts, py, sh, … come with the languages themselves.
 
+// A block drawn again (the stored reply replacing its streamed row) is not highlighted again.
+const highlighted = createDrawnCache<string>(200);
+
 /** The code as highlighted HTML (its text escaped by highlight.js), or null for a language not known. */
 export function highlightCode(code: string, language: string): string | null {
   const name = language.trim().toLowerCase();
   if (!name || !hljs.getLanguage(name)) return null;
-  return hljs.highlight(code, { language: name, ignoreIllegals: true }).value;
+  return highlighted(
+    `${name}\n${code}`,
+    () => hljs.highlight(code, { language: name, ignoreIllegals: true }).value,
+  );
 }

@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useState, type ReactNode } from "react";
-import { createStreamBlocks } from "./streamBlocks";
+import { createStreamBlocks, finishedBlocks, type StreamBlock as Block } from "./streamBlocks";
 import type { Logger } from "../../core/ctx";
 import { MermaidViewer } from "../diagram/MermaidViewer";
 import { DataChart } from "../widgets/DataChart";
@@ -14,7 +14,7 @@ import { MarkdownText } from "./MarkdownText";
 import { SourceCard } from "./SourceCard";
 import { injectCitationBadges } from "./citations";
 import { inAppBrowserColors } from "./links";
-import { segmentMessage, type MessageSegment } from "./segments";
+import type { MessageSegment } from "./segments";
 import { splitSources, type SourceItem } from "./sources";
 import type { MessageContentProps } from "./types";
 import styles from "./content.module.css";
@@ -123,10 +123,6 @@ function defaultCopyCode(props: MessageContentProps): (text: string) => void {
     );
 }
 
-function segmentKey(segment: MessageSegment, i: number): string {
-  return `${i}-${segment.type}-${segment.index ?? ""}`;
-}
-
 /** What drawing one segment needs besides the segment itself. */
 interface SegmentEnv {
   props: MessageContentProps;
@@ -144,17 +140,6 @@ function segmentEnv(props: MessageContentProps, items: SourceItem[], urls: strin
     openLink: (url: string) => props.onOpenLink(url, inAppBrowserColors(props.isDarkMode)),
     copyCode: props.onCopyCode ?? defaultCopyCode(props),
   };
-}
-
-/** The blocks of one bot message's displayed text, in display order. */
-export function renderMessageContent(props: MessageContentProps): ReactNode[] {
-  const { text } = props;
-  const { body, items, urls } = splitSources(text);
-  const segments = segmentMessage(body, text);
-  const env = segmentEnv(props, items, urls);
-  return segments.map((segment, i) =>
-    renderSegment(segment, segmentKey(segment, i), i === segments.length - 1, env),
-  );
 }
 
 function renderSegment(segment: MessageSegment, key: string, isLast: boolean, env: SegmentEnv): ReactNode {
@@ -220,8 +205,11 @@ function renderSegment(segment: MessageSegment, key: string, isLast: boolean, en
   }
 }
 
-/** One block of a growing reply; a finished block keeps its segment object, so it is not drawn again. */
-interface StreamBlockProps {
+const sameSegment = (a: MessageSegment, b: MessageSegment) =>
+  a === b || (a.type === b.type && a.content === b.content && a.language === b.language);
+
+/** One block of a reply; a block whose text is unchanged is not drawn again. */
+interface BlockViewProps {
   segment: MessageSegment;
   isLast: boolean;
   env: SegmentEnv;
@@ -229,24 +217,30 @@ interface StreamBlockProps {
   envKey: string;
 }
 
-const StreamBlock = memo(
-  function StreamBlock({ segment, isLast, env }: StreamBlockProps) {
+const BlockView = memo(
+  function BlockView({ segment, isLast, env }: BlockViewProps) {
     return <>{renderSegment(segment, "block", isLast, env)}</>;
   },
-  (a, b) => a.segment === b.segment && a.isLast === b.isLast && a.envKey === b.envKey,
+  (a, b) => sameSegment(a.segment, b.segment) && a.isLast === b.isLast && a.envKey === b.envKey,
 );
 
-/** A reply still arriving: the same blocks as a finished one, split so only the last one changes. */
-export function StreamingMessageContent(props: MessageContentProps) {
-  const [split] = useState(createStreamBlocks);
-  const { body, items, urls } = splitSources(props.text);
-  const blocks = split(body);
+function Blocks({
+  blocks,
+  props,
+  items,
+  urls,
+}: {
+  blocks: Block[];
+  props: MessageContentProps;
+  items: SourceItem[];
+  urls: string[];
+}) {
   const env = segmentEnv(props, items, urls);
   const envKey = `${props.isDarkMode}\n${urls.join("\n")}`;
   return (
     <div className={`${styles.content} ${props.isDarkMode ? styles.dark : styles.light}`}>
       {blocks.map((block, i) => (
-        <StreamBlock
+        <BlockView
           key={block.key}
           segment={block.segment}
           isLast={i === blocks.length - 1}
@@ -258,11 +252,20 @@ export function StreamingMessageContent(props: MessageContentProps) {
   );
 }
 
-/** The rendered content of a bot message. */
+/** A reply still arriving: the same blocks as a finished one, split so only the last one changes. */
+export function StreamingMessageContent(props: MessageContentProps) {
+  const [split] = useState(createStreamBlocks);
+  const { body, items, urls } = splitSources(props.text);
+  return <Blocks blocks={split(body)} props={props} items={items} urls={urls} />;
+}
+
+/**
+ * The rendered content of a bot message, in the blocks its growing row drew (whose drawn trees are
+ * kept), so the stored reply replacing that row parses nothing again.
+ */
 export default function MessageContentView(props: MessageContentProps) {
-  return (
-    <div className={`${styles.content} ${props.isDarkMode ? styles.dark : styles.light}`}>
-      {renderMessageContent(props)}
-    </div>
-  );
+  const { text } = props;
+  const { body, items, urls } = useMemo(() => splitSources(text), [text]);
+  const blocks = useMemo(() => finishedBlocks(body, text), [body, text]);
+  return <Blocks blocks={blocks} props={props} items={items} urls={urls} />;
 }

@@ -1,4 +1,6 @@
 import { segmentMessage, type MessageSegment } from "./segments";
+import { isDrawableMarkdown } from "./bounds";
+import { findSourcesHeading } from "./sources";
 
 export interface StreamBlock {
   /** Where the block starts in the body: stable while the reply grows. */
@@ -7,8 +9,15 @@ export interface StreamBlock {
 }
 
 const FENCE = /^ {0,3}(```|~~~)/;
+// A line that may carry on the block before a blank line: indented (list item text, indented
+// code) or a list item (one loose list), or a last line still arriving that may become one.
+const CARRIES_ON = /^(?:[ \t]|[-*+](?:[ \t]|\r?\n?$)|\d{1,9}(?:[.)](?:[ \t]|\r?\n?$)|\r?\n?$))/;
 
-/** Text cut into paragraphs (each keeping the blank lines after it), never inside a fenced code block. */
+/**
+ * Text cut into paragraphs (each keeping the blank lines after it) where each draws as it would
+ * in the whole text: never inside a fenced code block, nor before a line that may carry on the
+ * block before.
+ */
 function paragraphs(text: string): Array<{ at: number; content: string }> {
   const out: Array<{ at: number; content: string }> = [];
   let start = 0;
@@ -21,7 +30,7 @@ function paragraphs(text: string): Array<{ at: number; content: string }> {
     const lineEnd = end === -1 ? text.length : end + 1;
     const line = text.slice(pos, lineEnd);
     const isBlank = line.trim() === "";
-    if (!isBlank && blank && !inFence && filled) {
+    if (!isBlank && blank && !inFence && filled && !CARRIES_ON.test(line)) {
       out.push({ at: start, content: text.slice(start, pos) });
       start = pos;
       filled = false;
@@ -49,6 +58,35 @@ function splitBlocks(text: string, base: number): StreamBlock[] {
       blocks.push({ key: base + segment.index!, segment });
       at = segment.index! + segment.length!;
     }
+  }
+  return blocks;
+}
+
+// Texts whose parts refer to each other across blank lines (link definitions, footnotes, display
+// math, a Sources heading) or that are drawn as plain text are drawn whole.
+const WHOLE = /^ {0,3}\[[^\]\n]+\]:|\$\$|\\\[/m;
+
+/**
+ * The blocks of a finished body, as the growing reply drew them where that draws the same: each
+ * text segment whole or cut into paragraphs.
+ */
+export function finishedBlocks(body: string, wholeText: string): StreamBlock[] {
+  const blocks: StreamBlock[] = [];
+  let at = 0;
+  for (const segment of segmentMessage(body, wholeText)) {
+    if (segment.type !== "text") {
+      blocks.push({ key: segment.index!, segment });
+      at = segment.index! + segment.length!;
+      continue;
+    }
+    const text = segment.content;
+    if (WHOLE.test(text) || findSourcesHeading(text) || !isDrawableMarkdown(text)) {
+      blocks.push({ key: at, segment });
+    } else {
+      for (const p of paragraphs(text))
+        blocks.push({ key: at + p.at, segment: { type: "text", content: p.content } });
+    }
+    at += text.length;
   }
   return blocks;
 }

@@ -1,0 +1,56 @@
+import { render } from "@testing-library/react";
+import { vi } from "vitest";
+import Markdown from "react-markdown";
+import MessageContentView, { StreamingMessageContent } from "./renderMessageContent";
+import { MarkdownText } from "./MarkdownText";
+import { makeContentEnv } from "../testing";
+
+// Counts the parses, drawing as the library does.
+vi.mock("react-markdown", async (original) => {
+  const actual = await original<typeof import("react-markdown")>();
+  return { ...actual, default: vi.fn(actual.default) };
+});
+
+const markup = (root: ParentNode) =>
+  [...root.querySelectorAll("[class*=markdown]")]
+    .map((el) => el.innerHTML)
+    .join("")
+    .replace(/>\s+</g, "><");
+
+describe("a finished reply drawn in blocks", () => {
+  it.each([
+    ["paragraphs and a heading", "# Plan\n\nFirst words.\n\nSecond words with **bold**."],
+    ["a loose list", "- a\n\n- b\n\n- c"],
+    ["an ordered list with blank lines", "1. one\n\n2. two\n\n3. three"],
+    ["a list item with a second paragraph", "1. one\n\n   more of one\n\n2. two"],
+    ["indented code with a blank line", "Code:\n\n    a = 1\n\n    b = 2\n\nDone."],
+    ["a reference link", "See [the docs][d].\n\nMore.\n\n[d]: https://example.com/docs"],
+    ["a footnote", "A claim[^1].\n\nMore.\n\n[^1]: The note."],
+    ["a fence with blank lines", "Before\n\n```\nx\n\ny\n```\n\nAfter"],
+    ["a table between paragraphs", "Intro\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\nOutro"],
+  ])("draws %s as the whole text would", (_name, text) => {
+    const env = makeContentEnv({ text });
+    const blocks = render(<MessageContentView {...env.props} />);
+    const drawn = markup(blocks.container);
+    blocks.unmount();
+    const whole = render(<MarkdownText text={text} urls={[]} onOpenLink={() => {}} />);
+    expect(drawn).toBe(markup(whole.container));
+  });
+
+  it("parses nothing again when the stored reply replaces its growing row", () => {
+    const text =
+      "## Steps\n\nFirst a paragraph with a [link](https://example.com).\n\n- one\n- two\n" +
+      "[CODEBLOCK:ts]\nconst a = 1;\n[/CODEBLOCK]\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\nThe end.";
+    const env = makeContentEnv({ text: "" });
+    const growing = render(<StreamingMessageContent {...env.props} text={text.slice(0, 40)} />);
+    for (const end of [90, 130, text.length])
+      growing.rerender(<StreamingMessageContent {...env.props} text={text.slice(0, end)} />);
+    const streamed = markup(growing.container);
+    growing.unmount();
+    const parses = vi.mocked(Markdown).mock.calls.length;
+    const stored = render(<MessageContentView {...env.props} text={text} />);
+    expect(vi.mocked(Markdown).mock.calls.length).toBe(parses);
+    expect(markup(stored.container)).toBe(streamed);
+    expect(stored.container.querySelector("table")).not.toBeNull();
+  });
+});
