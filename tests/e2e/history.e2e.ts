@@ -1,6 +1,6 @@
 import { test, expect, type Page } from "@playwright/test";
 import { geminiRequests, scriptGemini } from "./support/fake";
-import { chat, startWithKey, storedValue } from "./support/chat";
+import { chat, startWithKey, storedValue, storeEntries } from "./support/chat";
 
 // The app keeps its strings in the IndexedDB database "tolvi", object store "kv".
 async function storedKeys(page: Page): Promise<Record<string, string>> {
@@ -21,27 +21,6 @@ async function storedKeys(page: Page): Promise<Record<string, string>> {
         };
         open.onerror = () => reject(open.error);
       }),
-  );
-}
-
-async function store(page: Page, entries: Record<string, string>) {
-  await page.evaluate(
-    (all) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("tolvi");
-        open.onupgradeneeded = () => open.result.createObjectStore("kv");
-        open.onsuccess = () => {
-          const tx = open.result.transaction("kv", "readwrite");
-          for (const [k, v] of Object.entries(all)) tx.objectStore("kv").put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    entries,
   );
 }
 
@@ -68,7 +47,7 @@ const storedChat = (id: string, title: string, timestamp: number) => ({
 /** Starts with three stored chats (newest first, as stored) and the key prompt closed. */
 async function startWithChats(page: Page) {
   await page.goto("/");
-  await store(page, {
+  await storeEntries(page, {
     "@tolvi_onboarding_completed_v1": "true",
     "@tolvi_conversations_history_v3_features": JSON.stringify([
       storedChat("c3", "Newest chat", Date.UTC(2026, 0, 3)),
@@ -166,7 +145,7 @@ test("Clear Everything removes exactly the listed keys, and the key prompt opens
   page,
 }) => {
   await startWithChats(page);
-  await store(page, {
+  await storeEntries(page, {
     "@tolvi_speech_mode_toggle_v1": "true",
     "@poll_vote_m1": "a",
     "@tolvi_auto_folder_toggle_v1": "true",

@@ -1,28 +1,12 @@
 // With both keys set, every feature that exists is driven, then everything that leaves the app or
 // persists outside the protected store is searched for both key texts.
-import { test, expect, type Page } from "@playwright/test";
+import { test, expect } from "@playwright/test";
 import { scriptGemini, scriptImage, scriptTavily } from "./support/fake";
 import { readFile, readdir } from "node:fs/promises";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { chat, openSettings, startWithKey } from "./support/chat";
+import { chat, openSettings, startWithKey, setTavilyKey } from "./support/chat";
 import { SHARE_DATA_DIR } from "../../playwright.config";
-
-async function setTavilyKey(page: Page, key: string) {
-  await page.getByRole("button", { name: "Chat options" }).click();
-  await page.getByRole("menuitem", { name: "Settings" }).click();
-  await page.getByRole("dialog", { name: "Settings" }).getByRole("button", { name: "Control data" }).click();
-  await page.getByRole("dialog", { name: "Control Data" }).getByRole("button", { name: "API Keys" }).click();
-  await page.getByLabel("Tavily API Key").fill(key);
-  await page.getByRole("button", { name: "Update Tavily key" }).click();
-  await expect(page.getByText("Tavily Key updated successfully")).toBeVisible();
-  for (const title of ["API Keys", "Control Data", "Settings"]) {
-    await page
-      .getByRole("dialog", { name: title })
-      .getByRole("button", { name: "Back", exact: true })
-      .click();
-  }
-}
 
 test("neither key is found anywhere it should not be", async ({ page, context }, info) => {
   test.setTimeout(60_000);

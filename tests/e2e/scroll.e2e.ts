@@ -1,25 +1,5 @@
-import { test, expect, type Page } from "@playwright/test";
-
-function storeEntries(page: Page, entries: Record<string, string>) {
-  return page.evaluate(
-    (all) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("tolvi");
-        open.onupgradeneeded = () => open.result.createObjectStore("kv");
-        open.onsuccess = () => {
-          const tx = open.result.transaction("kv", "readwrite");
-          for (const [k, v] of Object.entries(all)) tx.objectStore("kv").put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    entries,
-  );
-}
+import { test, expect } from "@playwright/test";
+import { storeEntries } from "./support/chat";
 
 // Mixed content whose renderers load late and change the rows' heights after the first paint.
 const KINDS = [

@@ -1,26 +1,5 @@
 import { test, expect, type Page } from "@playwright/test";
-
-// The app keeps its strings in the IndexedDB database "tolvi", object store "kv".
-function storeEntries(page: Page, entries: Record<string, string>) {
-  return page.evaluate(
-    (all) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("tolvi");
-        open.onupgradeneeded = () => open.result.createObjectStore("kv");
-        open.onsuccess = () => {
-          const tx = open.result.transaction("kv", "readwrite");
-          for (const [k, v] of Object.entries(all)) tx.objectStore("kv").put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-    entries,
-  );
-}
+import { storeEntries } from "./support/chat";
 
 function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from "@playwright/test";
 import { chatRequests, scriptGemini, scriptTavily, tavilyRequests } from "./support/fake";
-import { chat, startWithKey, storedChatList } from "./support/chat";
+import { chat, startWithKey, storedChatList, setTavilyKey } from "./support/chat";
 
 const WELCOME = "Hello! I'm Tolvi. How can I assist you today?";
 
@@ -29,24 +29,6 @@ const keyFor = (info: { title: string }) =>
 
 async function storedChats(page: Page): Promise<StoredChat[]> {
   return JSON.parse(await storedChatList(page)) as StoredChat[];
-}
-
-/** Settings → Control data → API Keys: sets the Tavily key and walks back out. */
-async function setTavilyKey(page: Page, key: string) {
-  await page.getByRole("button", { name: "Chat options" }).click();
-  await page.getByRole("menuitem", { name: "Settings" }).click();
-  await page.getByRole("dialog", { name: "Settings" }).getByRole("button", { name: "Control data" }).click();
-  await page.getByRole("dialog", { name: "Control Data" }).getByRole("button", { name: "API Keys" }).click();
-  await page.getByLabel("Tavily API Key").fill(key);
-  await page.getByRole("button", { name: "Update Tavily key" }).click();
-  await expect(page.getByText("Tavily Key updated successfully")).toBeVisible();
-  for (const title of ["API Keys", "Control Data", "Settings"]) {
-    await page
-      .getByRole("dialog", { name: title })
-      .getByRole("button", { name: "Back", exact: true })
-      .click();
-  }
-  await expect(page.getByRole("dialog", { name: "Settings" })).toHaveCount(0);
 }
 
 const regenerate = (page: Page) => page.getByRole("button", { name: "Regenerate" });

@@ -83,6 +83,28 @@ export async function openSettings(page: Page, ...rows: string[]): Promise<void>
   for (const row of rows) await page.getByRole("button", { name: row, exact: true }).click();
 }
 
+/** Writes strings straight into the app's store (IndexedDB "tolvi", object store "kv"). */
+export function storeEntries(page: Page, entries: Record<string, string>): Promise<void> {
+  return page.evaluate(
+    (all) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("tolvi");
+        open.onupgradeneeded = () => open.result.createObjectStore("kv");
+        open.onsuccess = () => {
+          const tx = open.result.transaction("kv", "readwrite");
+          for (const [k, v] of Object.entries(all)) tx.objectStore("kv").put(v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    entries,
+  );
+}
+
 /** The stored chats as one JSON list in stored order, read from the per-chat records. */
 export function storedChatList(page: Page): Promise<string> {
   return page.evaluate(
@@ -125,4 +147,22 @@ export async function attach(
   ]);
   await chooser.setFiles(file ? [file] : []);
   return chooser;
+}
+
+/** Settings → Control data → API Keys: sets the Tavily key and walks back out. */
+export async function setTavilyKey(page: Page, key: string) {
+  await page.getByRole("button", { name: "Chat options" }).click();
+  await page.getByRole("menuitem", { name: "Settings" }).click();
+  await page.getByRole("dialog", { name: "Settings" }).getByRole("button", { name: "Control data" }).click();
+  await page.getByRole("dialog", { name: "Control Data" }).getByRole("button", { name: "API Keys" }).click();
+  await page.getByLabel("Tavily API Key").fill(key);
+  await page.getByRole("button", { name: "Update Tavily key" }).click();
+  await expect(page.getByText("Tavily Key updated successfully")).toBeVisible();
+  for (const title of ["API Keys", "Control Data", "Settings"]) {
+    await page
+      .getByRole("dialog", { name: title })
+      .getByRole("button", { name: "Back", exact: true })
+      .click();
+  }
+  await expect(page.getByRole("dialog", { name: "Settings" })).toHaveCount(0);
 }
