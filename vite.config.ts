@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { inlineEntryCss } from "./scripts/inlineEntryCss";
 import { ioniconsPerIcon } from "./scripts/ioniconsPerIcon";
 import { precompress } from "./scripts/precompress";
 import { securityPolicy } from "./scripts/securityPolicy";
@@ -10,6 +11,7 @@ export default defineConfig({
     ioniconsPerIcon(),
     react(),
     securityPolicy(),
+    inlineEntryCss(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,

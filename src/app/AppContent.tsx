@@ -8,6 +8,7 @@ import { showMissedReminders } from "../tools/reminders";
 import { MEMORY_ONLY_NOTICE } from "../core/saveFailure";
 import { useAppState, useRuntime } from "./runtimeContext";
 import { MainScreen } from "./MainScreen";
+import { firstScreenDrawn } from "./afterFirstScreen";
 import styles from "./AppContent.module.css";
 
 const OnboardingRoute = lazy(() => import("./FirstRunScreens").then((m) => ({ default: m.OnboardingRoute })));
@@ -52,6 +53,12 @@ function startOnce(ctx: Ctx) {
   void noticeMemoryOnly(ctx);
 }
 
+/** Mounts with the first screen past the spinner, inside the same boundary as its lazy code. */
+function FirstScreenMark() {
+  useEffect(firstScreenDrawn, []);
+  return null;
+}
+
 export type ScreenRoute = "loading" | "onboarding" | "setup" | "main";
 
 export function AppContent() {
@@ -86,6 +93,7 @@ export function AppContent() {
         {route === "onboarding" && <OnboardingRoute />}
         {route === "setup" && <SetupRoute />}
         {route === "main" && <MainScreen />}
+        <FirstScreenMark />
       </Suspense>
     </div>
   );

@@ -1,9 +1,11 @@
 import { createElement, lazy, Suspense, useState, type ComponentType } from "react";
+import { afterFirstScreen } from "./afterFirstScreen";
 
 /**
  * An overlay whose code (and its dialog library) is fetched the first time it opens, so it
  * stays off the first screen. Once opened it stays mounted, so closing can animate as usual.
- * The code is also fetched when the browser is idle, so a first open is instant.
+ * The code is also fetched when the browser is idle after the first screen, so a first open is
+ * instant.
  */
 export function lazyOverlay<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -25,7 +27,5 @@ export function lazyOverlay<P extends object>(
 
 function prefetchWhenIdle(fetch: () => Promise<unknown>) {
   if (typeof window === "undefined" || import.meta.env.MODE === "test") return;
-  const start = () => void fetch().catch(() => undefined);
-  if ("requestIdleCallback" in window) window.requestIdleCallback(start, { timeout: 5000 });
-  else setTimeout(start, 2000);
+  afterFirstScreen(() => void fetch().catch(() => undefined));
 }

@@ -1,14 +1,18 @@
 import {
+  lazy,
   memo,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type ReactNode,
+  type RefAttributes,
 } from "react";
-import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import type { VirtuosoHandle, VirtuosoProps } from "react-virtuoso";
 import type { ConnectionError, Conversation, Message } from "../../core/types";
 import { MessageBubble, type MessageBubbleProps } from "../../render/bubble/MessageBubble";
 import { RowErrorBoundary } from "../../render/bubble/RowErrorBoundary";
@@ -16,6 +20,7 @@ import { visibleText } from "../../core/conversations";
 import { TypingIndicator } from "../../render/bubble/TypingIndicator";
 import { ConnectionErrorMessage } from "../../render/bubble/ConnectionErrorMessage";
 import { ScrollToBottomButton } from "./ScrollToBottomButton";
+import { afterFirstScreen } from "../../app/afterFirstScreen";
 import styles from "./MessageList.module.css";
 
 /** The bubble inputs that are the same for every row: operations (kept stable by the caller) and colours. */
@@ -90,6 +95,51 @@ function ListFooter({ context }: { context?: ListContext }) {
 }
 
 const listComponents = { Header: ListHeader, Footer: ListFooter };
+
+type RowsProps = VirtuosoProps<Message, ListContext> & RefAttributes<VirtuosoHandle>;
+
+// An empty chat draws no rows, so the virtual list is not part of the first screen: it is fetched
+// once that screen has painted, or by the first chat with messages, whichever comes first.
+let virtualList: Promise<{ default: ComponentType<RowsProps> }> | null = null;
+const loadVirtualList = () =>
+  (virtualList ??= import("react-virtuoso").then((m) => ({
+    default: m.Virtuoso as ComponentType<RowsProps>,
+  })));
+const VirtualRows = lazy(loadVirtualList);
+if (typeof window !== "undefined" && import.meta.env.MODE !== "test") {
+  afterFirstScreen(() => void loadVirtualList().catch(() => (virtualList = null)));
+}
+
+/**
+ * What the virtual list draws with no rows (its header and footer), laid out the way it lays them
+ * out, so an empty chat looks the same before and after the list's code has arrived.
+ */
+function PlainRows({
+  context,
+  className,
+  scrollerRef,
+}: {
+  context: ListContext;
+  className: string;
+  scrollerRef(el: HTMLElement | null): void;
+}) {
+  return (
+    <div ref={scrollerRef} className={className} tabIndex={0} style={plainScroller}>
+      <div style={plainViewport}>
+        <div>
+          <ListHeader context={context} />
+        </div>
+        <div />
+        <div>
+          <ListFooter context={context} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const plainScroller = { height: "100%", outline: "none", overflowY: "auto", position: "relative" } as const;
+const plainViewport = { width: "100%", height: "100%", position: "absolute", top: 0 } as const;
 
 /**
  * The active chat's rows, drawn only near the visible area. The message just sent is kept
@@ -242,6 +292,7 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
 
   // Scroll events, at most one each 16 ms (the last one of a burst is still handled).
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const scrollerRef = useCallback((el: unknown) => setScroller(el instanceof HTMLElement ? el : null), []);
   useEffect(() => {
     if (!scroller) return;
     const s = screenState.current;
@@ -383,23 +434,30 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     [rowHandlers, errorVisible, speakingMessageId, rowCount],
   );
 
+  const plain = <PlainRows context={context} className={styles.list} scrollerRef={scrollerRef} />;
   return (
     <div className={styles.area} ref={rootRef}>
-      <Virtuoso<Message, ListContext>
-        key={conversationKey}
-        initialTopMostItemIndex={{ index: openAt, align: "start", offset: -TOP_GAP }}
-        ref={listRef}
-        className={styles.list}
-        data={rows}
-        context={context}
-        components={listComponents}
-        computeItemKey={(_, item) => item.id}
-        itemContent={itemContent}
-        scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
-        totalListHeightChanged={onContentHeight}
-        isScrolling={onIsScrolling}
-        increaseViewportBy={{ top: 400, bottom: 400 }}
-      />
+      {rows.length === 0 ? (
+        plain
+      ) : (
+        <Suspense fallback={plain}>
+          <VirtualRows
+            key={conversationKey}
+            initialTopMostItemIndex={{ index: openAt, align: "start", offset: -TOP_GAP }}
+            ref={listRef}
+            className={styles.list}
+            data={rows}
+            context={context}
+            components={listComponents}
+            computeItemKey={(_, item) => item.id}
+            itemContent={itemContent}
+            scrollerRef={scrollerRef}
+            totalListHeightChanged={onContentHeight}
+            isScrolling={onIsScrolling}
+            increaseViewportBy={{ top: 400, bottom: 400 }}
+          />
+        </Suspense>
+      )}
       <ScrollToBottomButton visible={buttonShown} onPress={onPressToBottom} isDarkMode={props.isDarkMode} />
     </div>
   );
