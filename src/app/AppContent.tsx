@@ -1,7 +1,7 @@
-import { lazy, Suspense, useEffect } from "react";
+import { Suspense, useEffect } from "react";
 import type { Ctx } from "../core/ctx";
 import { loadData } from "../core/startup";
-import { IMPORT_SAFETY_COPY_KEY } from "../core/constants";
+import { IMPORT_SAFETY_COPY_KEY, KEYS } from "../core/constants";
 import { checkTheme } from "../core/theme";
 import { watchKeyPrompt } from "../core/keyPrompt";
 import { showMissedReminders } from "../tools/reminders";
@@ -11,8 +11,11 @@ import { MainScreen } from "./MainScreen";
 import { firstScreenDrawn } from "./afterFirstScreen";
 import styles from "./AppContent.module.css";
 
-const OnboardingRoute = lazy(() => import("./FirstRunScreens").then((m) => ({ default: m.OnboardingRoute })));
-const SetupRoute = lazy(() => import("./FirstRunScreens").then((m) => ({ default: m.SetupRoute })));
+import { preloadable, usePreloaded } from "./preloadable";
+
+// Shown on a first run only, so their code is fetched during the start-up load when the stored
+// flag says onboarding is still ahead, and the spinner stays until it has arrived.
+const firstRunScreens = preloadable(() => import("./FirstRunScreens"));
 
 const started = new WeakSet<Ctx>();
 
@@ -44,6 +47,13 @@ async function noticeMemoryOnly(ctx: Ctx): Promise<void> {
 function startOnce(ctx: Ctx) {
   if (started.has(ctx)) return;
   started.add(ctx);
+  ctx.platform.kv
+    .get(KEYS.onboardingCompleted)
+    .then(async (done) => {
+      if (done !== "true") await firstRunScreens.load();
+    })
+    // The route asks again; a failure then reaches the error boundary.
+    .catch(() => undefined);
   startUp(ctx).catch((error) => {
     // The load never fails outward; should it ever, the app must not stay behind the spinner.
     ctx.log.error("Failed to load data:", error);
@@ -74,6 +84,7 @@ export function AppContent() {
   );
 
   useEffect(() => startOnce(ctx), [ctx]);
+  const firstRun = usePreloaded(firstRunScreens, route === "onboarding" || route === "setup");
 
   useEffect(() => {
     if (route !== "main") return;
@@ -85,13 +96,13 @@ export function AppContent() {
       <span className={styles.spinner} />
     </div>
   );
-  if (route === "loading") return spinner;
+  if (route === "loading" || (route !== "main" && !firstRun)) return spinner;
 
   return (
     <div className={styles.content}>
       <Suspense fallback={spinner}>
-        {route === "onboarding" && <OnboardingRoute />}
-        {route === "setup" && <SetupRoute />}
+        {route === "onboarding" && firstRun && <firstRun.OnboardingRoute />}
+        {route === "setup" && firstRun && <firstRun.SetupRoute />}
         {route === "main" && <MainScreen />}
         <FirstScreenMark />
       </Suspense>

@@ -4,12 +4,38 @@
 
 type Job = () => void;
 
+/** Should the browser never report a first paint, the waiting work starts after this. */
+const PAINT_WAIT_MS = 3000;
+
 let drawn = false;
 const waiting: Job[] = [];
 
 function whenIdle(job: Job) {
   if (typeof requestIdleCallback === "function") requestIdleCallback(job, { timeout: 3000 });
   else setTimeout(job, 200);
+}
+
+/** Calls `fn` once the page has shown content (text or pictures), a frame after it did. */
+function afterContentfulPaint(fn: () => void) {
+  let observer: PerformanceObserver | null = null;
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    clearTimeout(timer);
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(fn, 0));
+    else setTimeout(fn, 0);
+  };
+  const timer = setTimeout(go, PAINT_WAIT_MS);
+  try {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName("first-contentful-paint").length > 0) go();
+    });
+    observer.observe({ type: "paint", buffered: true });
+  } catch {
+    go();
+  }
 }
 
 /** Runs `job` when the browser is idle after the first screen has painted. */
@@ -22,8 +48,5 @@ export function afterFirstScreen(job: Job): void {
 export function firstScreenDrawn(): void {
   if (drawn) return;
   drawn = true;
-  // The frame after the commit has painted by the time this timer fires.
-  const release = () => setTimeout(() => waiting.splice(0).forEach(whenIdle), 0);
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(release);
-  else release();
+  afterContentfulPaint(() => waiting.splice(0).forEach(whenIdle));
 }

@@ -10,13 +10,11 @@ import {
   useState,
   type ComponentType,
   type ReactNode,
-  type RefAttributes,
 } from "react";
-import type { VirtuosoHandle, VirtuosoProps } from "react-virtuoso";
+import type { VirtuosoHandle } from "react-virtuoso";
 import type { ConnectionError, Conversation, Message } from "../../core/types";
-import { MessageBubble, type MessageBubbleProps } from "../../render/bubble/MessageBubble";
-import { RowErrorBoundary } from "../../render/bubble/RowErrorBoundary";
-import { visibleText } from "../../core/conversations";
+import type { MessageBubbleProps } from "../../render/bubble/MessageBubble";
+import type { VirtualRowsProps } from "./VirtualRows";
 import { TypingIndicator } from "../../render/bubble/TypingIndicator";
 import { ConnectionErrorMessage } from "../../render/bubble/ConnectionErrorMessage";
 import { ScrollToBottomButton } from "./ScrollToBottomButton";
@@ -96,15 +94,10 @@ function ListFooter({ context }: { context?: ListContext }) {
 
 const listComponents = { Header: ListHeader, Footer: ListFooter };
 
-type RowsProps = VirtuosoProps<Message, ListContext> & RefAttributes<VirtuosoHandle>;
-
-// An empty chat draws no rows, so the virtual list is not part of the first screen: it is fetched
-// once that screen has painted, or by the first chat with messages, whichever comes first.
-let virtualList: Promise<{ default: ComponentType<RowsProps> }> | null = null;
-const loadVirtualList = () =>
-  (virtualList ??= import("react-virtuoso").then((m) => ({
-    default: m.Virtuoso as ComponentType<RowsProps>,
-  })));
+// An empty chat draws no rows, so the virtual list and the bubbles are not part of the first
+// screen: they are fetched once that screen has painted, or by the first chat with messages.
+let virtualList: Promise<{ default: ComponentType<VirtualRowsProps<ListContext>> }> | null = null;
+const loadVirtualList = () => (virtualList ??= import("./VirtualRows"));
 const VirtualRows = lazy(loadVirtualList);
 if (typeof window !== "undefined" && import.meta.env.MODE !== "test") {
   afterFirstScreen(() => void loadVirtualList().catch(() => (virtualList = null)));
@@ -412,28 +405,6 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     spacerHeight: hasUserMessages ? Math.max(0, measured - props.inputBarHeight - 15) : null,
   };
 
-  const { rowHandlers, speakingMessageId } = props;
-  const errorVisible = connectionError.visible;
-  const rowCount = rows.length;
-  const itemContent = useCallback(
-    (index: number, item: Message) => (
-      <RowErrorBoundary
-        text={visibleText(item)}
-        resetKey={item}
-        onError={(error) => rowHandlers.content.log.error("Failed to draw message:", error)}
-      >
-        <MessageBubble
-          {...rowHandlers}
-          item={item}
-          isLastMessage={index === rowCount - 1}
-          connectionErrorVisible={errorVisible}
-          speakingMessageId={speakingMessageId}
-        />
-      </RowErrorBoundary>
-    ),
-    [rowHandlers, errorVisible, speakingMessageId, rowCount],
-  );
-
   const plain = <PlainRows context={context} className={styles.list} scrollerRef={scrollerRef} />;
   return (
     <div className={styles.area} ref={rootRef}>
@@ -444,13 +415,14 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
           <VirtualRows
             key={conversationKey}
             initialTopMostItemIndex={{ index: openAt, align: "start", offset: -TOP_GAP }}
-            ref={listRef}
+            listRef={listRef}
             className={styles.list}
             data={rows}
             context={context}
             components={listComponents}
-            computeItemKey={(_, item) => item.id}
-            itemContent={itemContent}
+            rowHandlers={props.rowHandlers}
+            connectionErrorVisible={connectionError.visible}
+            speakingMessageId={props.speakingMessageId}
             scrollerRef={scrollerRef}
             totalListHeightChanged={onContentHeight}
             isScrolling={onIsScrolling}
