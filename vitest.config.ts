@@ -11,7 +11,12 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["src/**/*.test.ts", "tests/fakes/**/*.test.ts", "tests/security/**/*.test.ts"],
+          include: [
+            "src/**/*.test.ts",
+            "scripts/**/*.test.ts",
+            "tests/fakes/**/*.test.ts",
+            "tests/security/**/*.test.ts",
+          ],
         },
       },
       {
