@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback } from "react";
+import { lazy, Suspense, useCallback, useState } from "react";
 import { selectActiveConversation } from "../core/state";
 import { startNewChat } from "../core/conversations";
 import { closeKeyPrompt, openApiKeySetup } from "../core/keyPrompt";
@@ -10,6 +10,7 @@ import { useChatScreenProps } from "./useChatScreenProps";
 import { ChatOverlays } from "./ChatOverlays";
 import { lazyOverlay } from "./lazyOverlay";
 import { useMainScreenLifecycle } from "./mainScreenLifecycle";
+import { useFirstScreenSettled } from "./afterFirstScreen";
 
 const ApiKeyPromptModal = lazyOverlay(
   () => import("../screens/chat/ApiKeyPromptModal").then((m) => m.ApiKeyPromptModal),
@@ -21,7 +22,8 @@ const GuidanceModal = lazyOverlay(
   (p) => p.visible,
 );
 
-// The drawer and its sheets load just after the first screen is drawn, so they cost it nothing.
+// The drawer and its sheets load and mount once the first screen has painted (or when the drawer
+// is opened before that), so neither their code nor drawing the chat list delays that paint.
 const ListOverlays = lazy(() =>
   import("../screens/drawer/ListOverlays").then((m) => ({ default: m.ListOverlays })),
 );
@@ -46,6 +48,9 @@ export function MainScreen() {
   const onOpenChatOptionsMenu = useCallback(() => ctx.set(() => ({ isChatOptionsVisible: true })), [ctx]);
   const chat = useChatScreenProps();
   useMainScreenLifecycle();
+  const settled = useFirstScreenSettled();
+  const [listMounted, setListMounted] = useState(false);
+  if ((settled || isDrawerOpen) && !listMounted) setListMounted(true);
 
   return (
     <>
@@ -73,9 +78,11 @@ export function MainScreen() {
         isDarkMode={isDarkMode}
       />
       {/* The reminders sheet it opens is mounted, loaded on first use, with the other sheets. */}
-      <Suspense fallback={null}>
-        <ListOverlays ctx={ctx} store={store} hasSchedules onOpenGuidance={onOpenGuidance} />
-      </Suspense>
+      {listMounted && (
+        <Suspense fallback={null}>
+          <ListOverlays ctx={ctx} store={store} hasSchedules onOpenGuidance={onOpenGuidance} />
+        </Suspense>
+      )}
       <GuidanceModal
         visible={isGuidanceVisible}
         onClose={onCloseGuidance}

@@ -1,6 +1,7 @@
 // Code the first screen does not draw (overlays, the message list, the service worker) is fetched
 // only once that screen has painted, so it never competes with the first paint for the network
 // or the main thread.
+import { useEffect, useState } from "react";
 
 type Job = () => void;
 
@@ -49,4 +50,17 @@ export function firstScreenDrawn(): void {
   if (drawn) return;
   drawn = true;
   afterContentfulPaint(() => waiting.splice(0).forEach(whenIdle));
+}
+
+/** False until the browser is idle after the first screen has painted; true from then on. */
+export function useFirstScreenSettled(): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterFirstScreen(() => live && setSettled(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return settled;
 }
