@@ -225,4 +225,19 @@ describe("MessageBubble", () => {
     rerender(<MessageBubble {...props} item={{ id: "b1", sender: "bot", text: "Hi" }} />);
     expect(screen.queryByRole("button", { name: "Edit message" })).toBeNull();
   });
+
+  it("a reply still arriving is busy and offers no actions or suggestions until it is stored", async () => {
+    const growing: Message = { id: "g1", sender: "bot", text: "Half of", suggestions: ["More"] };
+    const { props, rerender } = setup(growing, { streaming: true, onRegenerate: () => {} });
+    expect(await screen.findByText("Half of")).toBeInTheDocument();
+    const row = screen.getByRole("article", { name: "Tolvi's reply" });
+    expect(row).toHaveAttribute("aria-busy", "true");
+    expect(within(row).queryAllByRole("button")).toEqual([]);
+    rerender(<MessageBubble {...props} streaming={false} item={{ ...growing, text: "Half of it." }} />);
+    expect(await screen.findByText("Half of it.")).toBeInTheDocument();
+    expect(row).not.toHaveAttribute("aria-busy");
+    expect(within(row).getByRole("button", { name: "Copy" })).toBeInTheDocument();
+    expect(within(row).getByRole("button", { name: "Regenerate" })).toBeInTheDocument();
+    expect(within(row).getByRole("button", { name: "More" })).toBeInTheDocument();
+  });
 });
