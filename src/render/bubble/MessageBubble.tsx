@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useEffect, useState } from "react";
+import { lazy, memo, Suspense, useEffect, useRef, useState } from "react";
 import {
   chevronBackOutline,
   chevronForwardOutline,
@@ -35,6 +35,7 @@ import { RowErrorBoundary } from "./RowErrorBoundary";
 import styles from "./MessageBubble.module.css";
 
 const BubbleNotes = lazy(() => import("./BubbleNotes"));
+const BubbleMenu = lazy(() => import("./BubbleMenu"));
 
 export interface MessageBubbleProps {
   item: Message;
@@ -174,10 +175,18 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
     entered.add(item.id);
   }, [item.id]);
 
+  // A long press on the user's own message copies it, and opens a menu to edit it beside the bubble.
+  const bubbleRef = useRef<HTMLDivElement>(null);
+  const [menuAt, setMenuAt] = useState<DOMRect | null>(null);
+  const { onEditMessage } = props;
   const longPress = useLongPress(
     item.text.trim() === "" || streaming
       ? null
-      : () => (isUser ? copyCode(promptText(item)) : props.onOpenSelectionModal(item.id, item.text)),
+      : () => {
+          if (!isUser) return props.onOpenSelectionModal(item.id, item.text);
+          copyCode(promptText(item));
+          if (onEditMessage && bubbleRef.current) setMenuAt(bubbleRef.current.getBoundingClientRect());
+        },
   );
 
   const showRetry = isUser && item.status === "failed" && !props.connectionErrorVisible;
@@ -219,6 +228,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
             <div
               className={`${styles.bubble} ${isUser ? styles.userBubble : styles.botBubble}`}
               style={{ backgroundColor: isUser ? props.userBubbleColor : props.aiBubbleColor }}
+              ref={bubbleRef}
               {...longPress}
             >
               <RowErrorBoundary
@@ -239,6 +249,17 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
           )}
         </div>
       </div>
+
+      {menuAt && onEditMessage && (
+        <Suspense fallback={null}>
+          <BubbleMenu
+            anchor={menuAt}
+            isDarkMode={isDarkMode}
+            onEdit={() => onEditMessage(item.id)}
+            onClose={() => setMenuAt(null)}
+          />
+        </Suspense>
+      )}
 
       {((isUser && props.onEditMessage && item.text.trim() !== "") || item.partial) && (
         <Suspense fallback={null}>
