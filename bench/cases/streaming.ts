@@ -1,7 +1,7 @@
 // Streaming replies in Chromium against the fake Gemini (4× slower CPU, like every case): time to
 // first visible text with and without streaming (same reply, same 2 s of generation), and
-// main-thread long tasks while a 20 KB reply streams in and when its stored form replaces the
-// growing row.
+// main-thread long tasks while a 20 KB reply streams in (from its first words on screen) and when
+// its stored form takes over the growing row; the tap on Send before it is reported on its own.
 import type { Browser, Page } from "@playwright/test";
 import type { BenchCase, BenchRow } from "../types";
 import { KEYS } from "../../src/core/constants";
@@ -19,7 +19,7 @@ import {
 import { baseEntries, CHART, codeBlock, randomFrom, table } from "../support/seed";
 
 const RUNS = 5;
-const LONG_RUNS = 3;
+const LONG_RUNS = 5;
 
 /** A 20 KB reply like the long-reply case's, without its chart: headings, prose, ten code blocks, two tables. */
 function longReply(run: number): string {
@@ -78,6 +78,8 @@ async function timeToFirstText(page: Page, marker: string): Promise<number> {
 interface LongTasks {
   /** Every long task: when it started and how long it ran (ms). */
   tasks: Array<{ start: number; duration: number }>;
+  /** When the growing row first showed words. */
+  shownAt: number;
   /** When the growing row gave way to the stored reply. */
   storedAt: number;
 }
@@ -86,13 +88,14 @@ interface LongTasks {
 function watchLongTasks(page: Page) {
   return page.evaluate(() => {
     const w = window as unknown as { __long: LongTasks };
-    w.__long = { tasks: [], storedAt: NaN };
+    w.__long = { tasks: [], shownAt: NaN, storedAt: NaN };
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__long.tasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: "longtask" });
     let seen = false;
     new MutationObserver((_, obs) => {
       const busy = document.querySelector(`[aria-label="Tolvi's reply"][aria-busy]`) !== null;
+      if (busy && !seen) w.__long.shownAt = performance.now();
       if (busy) seen = true;
       else if (seen) {
         w.__long.storedAt = performance.now();
@@ -140,6 +143,7 @@ const run: BenchCase = () =>
       const longest: number[] = [];
       const atStore: number[] = [];
       const over50: number[] = [];
+      const tap: number[] = [];
       for (let r = 0; r < LONG_RUNS; r++) {
         const key = `bench-long-${r}-${Date.now()}`;
         fake.gemini.script(key, [
@@ -160,11 +164,18 @@ const run: BenchCase = () =>
           .waitFor({ timeout: 60_000 });
         // Whatever the swap set off (a layout, a late effect) finishes within a second.
         await page.waitForTimeout(1000);
-        const { tasks, storedAt } = await page.evaluate(
+        const { tasks, shownAt, storedAt } = await page.evaluate(
           () => (window as unknown as { __long: LongTasks }).__long,
         );
-        const durations = tasks.map((t) => t.duration);
+        // The tap on Send is its own task, before the reply begins to stream.
+        const streaming = tasks.filter((t) => t.start + t.duration >= shownAt);
+        tap.push(Math.max(0, ...tasks.filter((t) => t.start + t.duration < shownAt).map((t) => t.duration)));
+        const durations = streaming.map((t) => t.duration);
         longest.push(Math.max(0, ...durations));
+        if (process.env.BENCH_VERBOSE)
+          console.log(
+            JSON.stringify(streaming.map((t) => [Math.round(t.start - shownAt), Math.round(t.duration)])),
+          );
         // The task that swapped the rows ends after it starts; any task ending at or after the swap.
         atStore.push(
           Math.max(0, ...tasks.filter((t) => t.start + t.duration >= storedAt - 1).map((t) => t.duration)),
@@ -186,6 +197,7 @@ const run: BenchCase = () =>
           atStore,
         ),
         valueRow("Streaming replies", "tasks over 50 ms while a 20 KB reply streams (count)", over50),
+        valueRow("Streaming replies", "before it: the tap on Send, drawing the sent message (ms)", tap),
       );
       return rows;
     }),

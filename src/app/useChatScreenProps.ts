@@ -1,7 +1,7 @@
-import { createElement, lazy, useMemo } from "react";
+import { useMemo } from "react";
 import type { Message } from "../core/types";
 import type { ChatBodyProps } from "../screens/chat/ChatBody";
-import type { RowHandlers } from "../screens/chat/MessageList";
+import type { RowHandlers, StreamingReplySource } from "../screens/chat/MessageList";
 import { loadChatEngine, withChatEngine } from "./chatEngine";
 import type { AppState } from "../core/state";
 import { copyCode } from "../render/bubble/copyCode";
@@ -15,9 +15,7 @@ import { openApiKeySetup } from "../core/keyPrompt";
 import type { FailureAction } from "../engine/failureCause";
 import { handlePickFile, handlePickImage, handleTakePhoto, onRemoveAttachment } from "../tools/attachments";
 import { onSelectPersonality } from "../core/personalitySelection";
-import { useAppState, useCtx } from "./runtimeContext";
-
-const StreamingSlot = lazy(() => import("./StreamingSlot").then((m) => ({ default: m.StreamingSlot })));
+import { useAppState, useCtx, useRuntime } from "./runtimeContext";
 import { trustedImageOrigins } from "../core/origins";
 
 export type ChatScreenState = Omit<ChatBodyProps, "conversation" | "welcome" | "isDarkMode"> & {
@@ -27,6 +25,7 @@ export type ChatScreenState = Omit<ChatBodyProps, "conversation" | "welcome" | "
 /** The state and operations the chat body draws and calls; operations keep their identity across draws. */
 export function useChatScreenProps(): ChatScreenState {
   const ctx = useCtx();
+  const { store } = useRuntime();
   const userInput = useAppState((s) => s.userInput);
   const isLoading = useAppState((s) => s.isLoading);
   const isListening = useAppState((s) => s.isListening);
@@ -43,7 +42,7 @@ export function useChatScreenProps(): ChatScreenState {
     isDarkMode ? s.userBubbleColors.dark : s.userBubbleColors.light,
   );
   const aiBubbleColor = useAppState((s) => (isDarkMode ? s.aiBubbleColors.dark : s.aiBubbleColors.light));
-  const isStreaming = useAppState((s) => activeStream(s) !== null);
+  const streamReplyToId = useAppState((s) => activeStream(s)?.replyToId ?? null);
   const scrollToMessageId = useAppState((s) => s.scrollToMessageId);
   const isEditing = useAppState((s) => s.editingMessage?.conversationId === s.activeConversationId);
 
@@ -127,6 +126,21 @@ export function useChatScreenProps(): ChatScreenState {
     [ctx, content, isDarkMode, userBubbleColor, aiBubbleColor],
   );
 
+  // The growing text is read by its row once per frame, not through this hook's draws.
+  const stream = useMemo<StreamingReplySource | null>(
+    () =>
+      streamReplyToId === null
+        ? null
+        : {
+            replyToId: streamReplyToId,
+            text: {
+              get: () => activeStream(store.getState())?.text ?? "",
+              subscribe: (listener) => store.subscribe(listener),
+            },
+          },
+    [store, streamReplyToId],
+  );
+
   return {
     ...ops,
     userInput,
@@ -141,7 +155,7 @@ export function useChatScreenProps(): ChatScreenState {
     speechState,
     isSpeechModeEnabled,
     rowHandlers,
-    streamingRow: isStreaming ? createElement(StreamingSlot, { handlers: rowHandlers }) : null,
+    stream,
     scrollToMessageId,
     isEditing,
   };

@@ -15,7 +15,14 @@ export { onOpenCanvas, closeCanvas } from "./canvas/canvasOps";
 export { CanvasLoadingIndicator } from "./canvas/CanvasLoadingIndicator";
 export { inAppBrowserColors } from "./content/links";
 
-const LazyMessageContent = lazy(() => import("./content/renderMessageContent"));
+// Once the renderer has loaded, no fallback text is worked out on each draw (a growing reply draws every frame).
+let contentLoaded = false;
+const LazyMessageContent = lazy(() =>
+  import("./content/renderMessageContent").then((m) => {
+    contentLoaded = true;
+    return m;
+  }),
+);
 const LazyCodeCanvas = lazy(() => import("./canvas/CodeCanvas").then((m) => ({ default: m.CodeCanvas })));
 
 /** The text a message shows while the renderer loads: its prose, without tagged blocks or sources. */
@@ -30,11 +37,9 @@ function plainText(text: string): string {
 
 /** The rendered content of a bot message; until the renderer has loaded, its plain text. */
 export function MessageContent(props: MessageContentProps) {
-  const fallback = createElement(
-    "div",
-    { className: styles.plainFallback },
-    shownText(plainText(props.text)).text,
-  );
+  const fallback = contentLoaded
+    ? null
+    : createElement("div", { className: styles.plainFallback }, shownText(plainText(props.text)).text);
   return createElement(Suspense, { fallback }, createElement(LazyMessageContent, props));
 }
 

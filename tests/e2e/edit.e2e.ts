@@ -48,14 +48,31 @@ test("editing the first of three exchanges drops the rest after confirming and a
   ]);
 });
 
-test("cancel editing empties the field and keeps the chat", async ({ page }, info) => {
+test("a long press opens the edit menu; cancel editing empties the field and keeps the chat", async ({
+  page,
+}, info) => {
   const key = keyFor(info);
   await scriptGemini(key, ["Answer one"]);
   await startWithKey(page, key);
   const c = chat(page);
   await c.send("Keep me");
   await expect(c.botMessage("Answer one")).toBeVisible();
-  await c.userMessage("Keep me").getByRole("button", { name: "Edit message" }).click();
+  // A steady press on the bubble copies the text and offers the edit beside it (once the key
+  // notice no longer covers the top of the list).
+  await expect(page.getByText("API Key saved successfully!")).toHaveCount(0, { timeout: 10_000 });
+  const box = (await c.userMessage("Keep me").getByText("Keep me").boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const edit = page
+    .getByRole("menu", { name: "Message options" })
+    .getByRole("menuitem", { name: "Edit message" });
+  await expect(edit).toBeVisible();
+  await page.mouse.up();
+  await expect(page.getByText("Code copied to clipboard.")).toBeVisible();
+  await page.screenshot({ path: "test-results/long-press-menu.png" });
+  await edit.click();
+  await expect(page.getByText("Editing message")).toBeVisible();
+  await expect(c.field).toHaveValue("Keep me");
   await page.getByRole("button", { name: "Cancel editing" }).click();
   await expect(c.field).toHaveValue("");
   await expect(page.getByText("Editing message")).toHaveCount(0);

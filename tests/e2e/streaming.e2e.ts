@@ -46,10 +46,14 @@ test("the first words show before the second piece is sent, and the reply grows 
   await expect(growing(page)).toContainText("w1x w2x w3x w4x");
   await expect(growing(page)).not.toContainText("w5x");
   await expect(c.thinking).toHaveCount(0);
+  // The stored reply takes over the row on screen: the element that grew is the one kept.
+  await growing(page).evaluate((el) => el.setAttribute("data-grew", ""));
   await releaseGemini(key);
   await expect(c.botMessage("w80x")).toBeVisible();
   await expect(growing(page)).toHaveCount(0);
   await expect(c.botMessage("w1x")).toHaveCount(1);
+  await expect(page.locator("[data-grew]")).toContainText("w80x");
+  await expect(page.locator("[data-grew]").getByRole("button", { name: "Copy" })).toBeVisible();
 });
 
 // Each case: its name, the reply, and words the reply shows.

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import type { Message } from "../../core/types";
 import { makeContentEnv } from "../testing";
 import { MessageBubble, type MessageBubbleProps } from "./MessageBubble";
+import { menuPlacement } from "./BubbleMenu";
 
 function setup(item: Message, overrides: Partial<MessageBubbleProps> = {}) {
   const calls: Array<[string, ...unknown[]]> = [];
@@ -224,5 +225,45 @@ describe("MessageBubble", () => {
     expect(calls).toEqual([["edit", "u1"]]);
     rerender(<MessageBubble {...props} item={{ id: "b1", sender: "bot", text: "Hi" }} />);
     expect(screen.queryByRole("button", { name: "Edit message" })).toBeNull();
+  });
+
+  it("a long press on the user's own message copies it and opens a menu to edit it", async () => {
+    const user = userEvent.setup();
+    const onEditMessage = (id: string) => calls.push(["edit", id]);
+    const { calls } = setup({ id: "u1", sender: "user", text: "Helo" }, { onEditMessage });
+    fireEvent.contextMenu(screen.getByText("Helo"));
+    expect(calls).toEqual([["copy", "Helo"]]);
+    await user.click(await screen.findByRole("menuitem", { name: "Edit message" }));
+    expect(calls).toEqual([
+      ["copy", "Helo"],
+      ["edit", "u1"],
+    ]);
+    expect(screen.queryByRole("menu", { name: "Message options" })).toBeNull();
+  });
+
+  it("a reply still arriving is busy and offers no actions or suggestions until it is stored", async () => {
+    const growing: Message = { id: "g1", sender: "bot", text: "Half of", suggestions: ["More"] };
+    const { props, rerender } = setup(growing, { streaming: true, onRegenerate: () => {} });
+    expect(await screen.findByText("Half of")).toBeInTheDocument();
+    const row = screen.getByRole("article", { name: "Tolvi's reply" });
+    expect(row).toHaveAttribute("aria-busy", "true");
+    expect(within(row).queryAllByRole("button")).toEqual([]);
+    rerender(<MessageBubble {...props} streaming={false} item={{ ...growing, text: "Half of it." }} />);
+    expect(await screen.findByText("Half of it.")).toBeInTheDocument();
+    expect(row).not.toHaveAttribute("aria-busy");
+    expect(within(row).getByRole("button", { name: "Copy" })).toBeInTheDocument();
+    expect(within(row).getByRole("button", { name: "Regenerate" })).toBeInTheDocument();
+    expect(within(row).getByRole("button", { name: "More" })).toBeInTheDocument();
+  });
+
+  it.each([
+    ["under a bubble with room below", { top: 100, bottom: 160, right: 380 }, { top: 166, right: 10 }],
+    [
+      "above a bubble near the screen's end",
+      { top: 700, bottom: 760, right: 384 },
+      { bottom: 150, right: 6 },
+    ],
+  ])("places the long-press menu %s", (_name, bubble, expected) => {
+    expect(menuPlacement(bubble, { width: 390, height: 844 })).toEqual(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useEffect, useState } from "react";
+import { lazy, memo, Suspense, useEffect, useRef, useState } from "react";
 import {
   chevronBackOutline,
   chevronForwardOutline,
@@ -35,6 +35,7 @@ import { RowErrorBoundary } from "./RowErrorBoundary";
 import styles from "./MessageBubble.module.css";
 
 const BubbleNotes = lazy(() => import("./BubbleNotes"));
+const BubbleMenu = lazy(() => import("./BubbleMenu"));
 
 export interface MessageBubbleProps {
   item: Message;
@@ -44,6 +45,8 @@ export interface MessageBubbleProps {
   speakingMessageId: string | null;
   isLastMessage: boolean;
   connectionErrorVisible: boolean;
+  /** A reply still arriving: drawn as it grows, without its actions until it is stored. */
+  streaming?: boolean;
   /** Copies a text with the "Code copied to clipboard." notice. */
   copyCode(text: string): void;
   /** What the content renderer needs besides the text (links, clipboard, poll store); one stable object. */
@@ -72,12 +75,6 @@ export type ContentServices = Omit<
 
 // Bot rows animate in only the first time they are created, not each time the list draws them again.
 const entered = new Set<string>();
-let skipNext = false;
-
-/** The next new bot row takes the place of a streamed row on screen: it appears without its entry. */
-export function skipNextEntry(): void {
-  skipNext = true;
-}
 
 function ActionButton({
   label,
@@ -106,12 +103,14 @@ function ActionButton({
 
 function BubbleContent({
   item,
+  streaming,
   isDarkMode,
   content,
   copyCode,
   onSelectSuggestion,
 }: {
   item: Message;
+  streaming: boolean;
   isDarkMode: boolean;
   content: ContentServices;
   copyCode(text: string): void;
@@ -145,6 +144,7 @@ function BubbleContent({
           <MessageContent
             {...content}
             text={shown}
+            streaming={streaming || undefined}
             isDarkMode={isDarkMode}
             onSelectSuggestion={onSelectSuggestion}
             onCopyCode={copyCode}
@@ -166,28 +166,31 @@ function BubbleContent({
 /** One row of the chat: picture, bubble, retry button, actions and (last row only) follow-up suggestions. */
 export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
   const { item, isDarkMode, isLastMessage, copyCode } = props;
+  const streaming = props.streaming === true;
   const isUser = item.sender === "user";
   const shown = displayedText(item);
 
-  const [animate] = useState(() => {
-    if (isUser || entered.has(item.id)) return false;
-    // The reply replacing a growing row already on screen does not animate in again.
-    const replacesStream = skipNext;
-    skipNext = false;
-    return !replacesStream;
-  });
+  const [animate] = useState(() => !isUser && !entered.has(item.id));
   useEffect(() => {
     entered.add(item.id);
   }, [item.id]);
 
+  // A long press on the user's own message copies it, and opens a menu to edit it beside the bubble.
+  const bubbleRef = useRef<HTMLDivElement>(null);
+  const [menuAt, setMenuAt] = useState<DOMRect | null>(null);
+  const { onEditMessage } = props;
   const longPress = useLongPress(
-    item.text.trim() === ""
+    item.text.trim() === "" || streaming
       ? null
-      : () => (isUser ? copyCode(promptText(item)) : props.onOpenSelectionModal(item.id, item.text)),
+      : () => {
+          if (!isUser) return props.onOpenSelectionModal(item.id, item.text);
+          copyCode(promptText(item));
+          if (onEditMessage && bubbleRef.current) setMenuAt(bubbleRef.current.getBoundingClientRect());
+        },
   );
 
   const showRetry = isUser && item.status === "failed" && !props.connectionErrorVisible;
-  const showActions = !isUser && shown.trim() !== "";
+  const showActions = !isUser && !streaming && shown.trim() !== "";
   const variantCount = item.responses?.length ?? 0;
   const position = (item.activeResponseIndex ?? 0) + 1;
 
@@ -196,6 +199,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
       className={`${styles.row} ${isUser ? styles.userRow : styles.botRow} ${animate ? styles.enter : ""}`}
       role="article"
       aria-label={isUser ? "Your message" : "Tolvi's reply"}
+      aria-busy={streaming || undefined}
     >
       <div className={styles.main}>
         {showRetry && (
@@ -224,6 +228,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
             <div
               className={`${styles.bubble} ${isUser ? styles.userBubble : styles.botBubble}`}
               style={{ backgroundColor: isUser ? props.userBubbleColor : props.aiBubbleColor }}
+              ref={bubbleRef}
               {...longPress}
             >
               <RowErrorBoundary
@@ -233,6 +238,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
               >
                 <BubbleContent
                   item={item}
+                  streaming={streaming}
                   isDarkMode={isDarkMode}
                   content={props.content}
                   copyCode={copyCode}
@@ -243,6 +249,17 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
           )}
         </div>
       </div>
+
+      {menuAt && onEditMessage && (
+        <Suspense fallback={null}>
+          <BubbleMenu
+            anchor={menuAt}
+            isDarkMode={isDarkMode}
+            onEdit={() => onEditMessage(item.id)}
+            onClose={() => setMenuAt(null)}
+          />
+        </Suspense>
+      )}
 
       {((isUser && props.onEditMessage && item.text.trim() !== "") || item.partial) && (
         <Suspense fallback={null}>
@@ -317,7 +334,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
         </div>
       )}
 
-      {!isUser && isLastMessage && (
+      {!isUser && !streaming && isLastMessage && (
         <FollowUpSuggestions
           suggestions={item.suggestions}
           onSelectSuggestion={props.onSelectSuggestion}

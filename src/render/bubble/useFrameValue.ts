@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from "react";
+import { startTransition, useEffect, useRef, useState } from "react";
 
 export interface ValueSource<T> {
   get(): T;
@@ -12,24 +12,44 @@ const nextFrame: (fn: () => void) => number =
 const cancelFrame: (id: number) => void =
   typeof cancelAnimationFrame === "function" ? (id) => cancelAnimationFrame(id) : (id) => clearTimeout(id);
 
-/** A value that changes often, drawn at most once per animation frame however often it changes. */
+/**
+ * A value that changes often, drawn at most once per animation frame however often it changes.
+ * Each draw is a transition, worked on between frames and input instead of in one long task, and
+ * the next one is asked for only once it is on screen: a new draw never throws away one under
+ * way, so a slow device draws larger steps instead of starving.
+ */
 export function useFrameValue<T>(source: ValueSource<T>): T {
-  const subscribe = useMemo(
-    () => (listener: () => void) => {
-      let frame = 0;
-      const unsubscribe = source.subscribe(() => {
-        if (frame) return;
-        frame = nextFrame(() => {
-          frame = 0;
-          listener();
-        });
-      });
-      return () => {
-        unsubscribe();
-        if (frame) cancelFrame(frame);
-      };
-    },
-    [source],
-  );
-  return useSyncExternalStore(subscribe, source.get);
+  const [state, setState] = useState(() => ({ source, value: source.get() }));
+  const committed = useRef<(value: T) => void>(() => {});
+  useEffect(() => {
+    let frame = 0;
+    let asked: { value: T } | null = null;
+    let shown = source.get();
+    const show = () => {
+      frame = 0;
+      const value = source.get();
+      if (value === shown) return;
+      asked = { value };
+      startTransition(() => setState({ source, value }));
+    };
+    const request = () => {
+      if (!frame && !asked) frame = nextFrame(show);
+    };
+    committed.current = (value) => {
+      shown = value;
+      if (asked && asked.value === value) asked = null;
+      if (!asked && source.get() !== value) request();
+    };
+    const unsubscribe = source.subscribe(request);
+    // What changed between the first draw and subscribing.
+    request();
+    return () => {
+      unsubscribe();
+      if (frame) cancelFrame(frame);
+      committed.current = () => {};
+    };
+  }, [source]);
+  const value = state.source === source ? state.value : source.get();
+  useEffect(() => committed.current(value));
+  return value;
 }

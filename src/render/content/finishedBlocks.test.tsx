@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { vi } from "vitest";
 import Markdown from "react-markdown";
-import MessageContentView, { StreamingMessageContent } from "./renderMessageContent";
+import MessageContentView from "./renderMessageContent";
 import { MarkdownText } from "./MarkdownText";
 import { makeContentEnv } from "../testing";
 
@@ -37,20 +37,24 @@ describe("a finished reply drawn in blocks", () => {
     expect(drawn).toBe(markup(whole.container));
   });
 
-  it("parses nothing again when the stored reply replaces its growing row", () => {
+  it("parses and draws nothing again when the stored reply takes over its growing row", () => {
     const text =
       "## Steps\n\nFirst a paragraph with a [link](https://example.com).\n\n- one\n- two\n" +
       "[CODEBLOCK:ts]\nconst a = 1;\n[/CODEBLOCK]\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\nThe end.";
     const env = makeContentEnv({ text: "" });
-    const growing = render(<StreamingMessageContent {...env.props} text={text.slice(0, 40)} />);
+    const row = render(<MessageContentView {...env.props} streaming text={text.slice(0, 40)} />);
     for (const end of [90, 130, text.length])
-      growing.rerender(<StreamingMessageContent {...env.props} text={text.slice(0, end)} />);
-    const streamed = markup(growing.container);
-    growing.unmount();
+      row.rerender(<MessageContentView {...env.props} streaming text={text.slice(0, end)} />);
+    const streamed = markup(row.container);
+    const table = row.container.querySelector("table");
+    const heading = row.container.querySelector("h2");
     const parses = vi.mocked(Markdown).mock.calls.length;
-    const stored = render(<MessageContentView {...env.props} text={text} />);
+    row.rerender(<MessageContentView {...env.props} text={text} />);
     expect(vi.mocked(Markdown).mock.calls.length).toBe(parses);
-    expect(markup(stored.container)).toBe(streamed);
-    expect(stored.container.querySelector("table")).not.toBeNull();
+    expect(markup(row.container)).toBe(streamed);
+    // The very same elements: the stored reply updated the row instead of drawing it anew.
+    expect(table).not.toBeNull();
+    expect(row.container.querySelector("table")).toBe(table);
+    expect(row.container.querySelector("h2")).toBe(heading);
   });
 });

@@ -252,20 +252,18 @@ function Blocks({
   );
 }
 
-/** A reply still arriving: the same blocks as a finished one, split so only the last one changes. */
-export function StreamingMessageContent(props: MessageContentProps) {
-  const [split] = useState(createStreamBlocks);
-  const { body, items, urls } = splitSources(props.text);
-  return <Blocks blocks={split(body)} props={props} items={items} urls={urls} />;
-}
-
 /**
- * The rendered content of a bot message, in the blocks its growing row drew (whose drawn trees are
- * kept), so the stored reply replacing that row parses nothing again.
+ * The rendered content of a bot message. While it streams, only the text from its last (still
+ * open) block is split again; once stored, the blocks are those the growing reply drew wherever
+ * that draws the same, so the stored reply taking over the row draws nothing again.
  */
 export default function MessageContentView(props: MessageContentProps) {
-  const { text } = props;
+  const { text, streaming } = props;
+  const [split] = useState(createStreamBlocks);
   const { body, items, urls } = useMemo(() => splitSources(text), [text]);
-  const blocks = useMemo(() => finishedBlocks(body, text), [body, text]);
+  const blocks = useMemo(
+    () => (streaming ? split(body) : finishedBlocks(body, text)),
+    [streaming, split, body, text],
+  );
   return <Blocks blocks={blocks} props={props} items={items} urls={urls} />;
 }

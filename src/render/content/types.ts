@@ -6,6 +6,8 @@ import type { ToastKind } from "../../core/types";
 export interface MessageContentProps {
   /** The displayed text of the message (the active variant's). */
   text: string;
+  /** The text is a reply still arriving: only its last block is looked at again as it grows. */
+  streaming?: boolean;
   isDarkMode: boolean;
   /** Puts a text into the input and sends it at once. */
   onSelectSuggestion(text: string): void;

@@ -1,6 +1,5 @@
-import { Suspense, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { StatusPills } from "../../render/status";
-import { TypingIndicator } from "../../render/bubble/TypingIndicator";
 import { InputBar, type InputBarProps } from "./InputBar";
 import { MessageList, type MessageListProps } from "./MessageList";
 import { SpeechRows, type SpeechRowsProps } from "./speech/SpeechRows";
@@ -33,13 +32,7 @@ export function ChatBody(props: ChatBodyProps) {
         onRetryConnection={props.onRetryConnection}
         scrollToMessageId={props.scrollToMessageId}
         onScrolledToMessage={props.onScrolledToMessage}
-        streamingRow={
-          props.streamingRow && (
-            <Suspense fallback={<TypingIndicator isVisible isDarkMode={isDarkMode} />}>
-              {props.streamingRow}
-            </Suspense>
-          )
-        }
+        stream={props.stream}
         onUpdateKey={props.onUpdateKey}
       />
       <StatusPills

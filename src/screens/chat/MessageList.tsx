@@ -14,6 +14,7 @@ import {
 import type { VirtuosoHandle } from "react-virtuoso";
 import type { ConnectionError, Conversation, Message } from "../../core/types";
 import type { MessageBubbleProps } from "../../render/bubble/MessageBubble";
+import type { ValueSource } from "../../render/bubble/useFrameValue";
 import type { VirtualRowsProps } from "./VirtualRows";
 import { TypingIndicator } from "../../render/bubble/TypingIndicator";
 import { ConnectionErrorMessage } from "../../render/bubble/ConnectionErrorMessage";
@@ -38,8 +39,8 @@ export interface MessageListProps {
   header?: ReactNode;
   rowHandlers: RowHandlers;
   onRetryConnection(): void;
-  /** The row of a reply still arriving, drawn under the last message; it has its own thinking row. */
-  streamingRow?: ReactNode;
+  /** The reply still arriving for this chat, drawn as a row under the message it answers. */
+  stream?: StreamingReplySource | null;
   /** A message to bring into view once it is listed (a search result), then `onScrolledToMessage`. */
   scrollToMessageId?: string | null;
   onScrolledToMessage?: () => void;
@@ -47,14 +48,22 @@ export interface MessageListProps {
   onUpdateKey?(action: NonNullable<ConnectionError["cause"]>["action"]): void;
 }
 
+export interface StreamingReplySource {
+  /** The message the reply answers. */
+  replyToId: string;
+  /** Its raw text so far. */
+  text: ValueSource<string>;
+}
+
 const TOP_GAP = 10;
+// Rows drawn beyond the visible area, in pixels.
+const DRAW_AHEAD = { top: 400, bottom: 400 };
 const SCROLL_EVENT_MS = 16;
 const MIN_SCROLL_MOVE = 5;
 const BUTTON_HIDE_MS = 1500;
 
 interface ListContext {
   header: ReactNode;
-  streamingRow: ReactNode;
   isDarkMode: boolean;
   typingVisible: boolean;
   onTypingLayout(): void;
@@ -74,7 +83,6 @@ function ListFooter({ context }: { context?: ListContext }) {
   if (!context) return null;
   return (
     <div>
-      {context.streamingRow}
       <TypingIndicator
         isVisible={context.typingVisible}
         onLayout={context.onTypingLayout}
@@ -285,7 +293,6 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
 
   // Scroll events, at most one each 16 ms (the last one of a burst is still handled).
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const scrollerRef = useCallback((el: unknown) => setScroller(el instanceof HTMLElement ? el : null), []);
   useEffect(() => {
     if (!scroller) return;
     const s = screenState.current;
@@ -391,12 +398,20 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     );
   }
   const openAt = opening.get(conversationKey) ?? 0;
+  // The list's inputs keep their identity across draws: a new one makes it measure everything again.
+  const openAtIndex = useMemo(() => ({ index: openAt, align: "start" as const, offset: -TOP_GAP }), [openAt]);
+  const onScrollerRef = useCallback(
+    (el: HTMLElement | Window | null) => setScroller(el instanceof HTMLElement ? el : null),
+    [],
+  );
+
+  const { stream = null } = props;
+  const { data, growingKey, rowKey } = useGrowingRow(rows, stream);
   const measured = listHeight > 0 ? listHeight : window.innerHeight - 80;
   const context: ListContext = {
     header: props.header,
-    streamingRow: props.streamingRow ?? null,
     isDarkMode: props.isDarkMode,
-    typingVisible: isLoading && !props.streamingRow && !rows.some((m) => m.type === "web_searching"),
+    typingVisible: isLoading && !stream && !rows.some((m) => m.type === "web_searching"),
     onTypingLayout,
     errorVisible: connectionError.visible && connectionError.conversationId === conversation?.id,
     errorCause: connectionError.cause,
@@ -405,28 +420,32 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     spacerHeight: hasUserMessages ? Math.max(0, measured - props.inputBarHeight - 15) : null,
   };
 
-  const plain = <PlainRows context={context} className={styles.list} scrollerRef={scrollerRef} />;
+  const plain = <PlainRows context={context} className={styles.list} scrollerRef={onScrollerRef} />;
   return (
     <div className={styles.area} ref={rootRef}>
-      {rows.length === 0 ? (
+      {data.length === 0 ? (
         plain
       ) : (
         <Suspense fallback={plain}>
           <VirtualRows
             key={conversationKey}
-            initialTopMostItemIndex={{ index: openAt, align: "start", offset: -TOP_GAP }}
+            initialTopMostItemIndex={openAtIndex}
             listRef={listRef}
             className={styles.list}
-            data={rows}
+            data={data}
             context={context}
             components={listComponents}
+            computeItemKey={rowKey}
             rowHandlers={props.rowHandlers}
             connectionErrorVisible={connectionError.visible}
             speakingMessageId={props.speakingMessageId}
-            scrollerRef={scrollerRef}
+            rowCount={rows.length}
+            growingKey={growingKey}
+            stream={stream?.text ?? null}
+            scrollerRef={onScrollerRef}
             totalListHeightChanged={onContentHeight}
             isScrolling={onIsScrolling}
-            increaseViewportBy={{ top: 400, bottom: 400 }}
+            increaseViewportBy={DRAW_AHEAD}
           />
         </Suspense>
       )}
@@ -434,3 +453,47 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     </div>
   );
 });
+
+interface Growing {
+  /** The row key of the growing reply. */
+  key: string;
+  replyToId: string;
+  /** The rows there were when it began: the stored reply is the first new bot row after its question. */
+  before: Set<string>;
+}
+
+let growingCount = 0;
+
+/**
+ * The rows to list: the chat's, and while a reply streams, a row for it under its question. The
+ * stored reply that follows takes over that row's key, so the list updates the row on screen
+ * instead of drawing a new one; it keeps that key while the list lives.
+ */
+function useGrowingRow(rows: Message[], stream: StreamingReplySource | null) {
+  const [growing, setGrowing] = useState<Growing | null>(null);
+  // Which stored replies took over a growing row, kept for the list's life.
+  const [takenOver] = useState(() => new Map<string, string>());
+  const replyToId = stream?.replyToId ?? null;
+  let current = growing;
+  if (replyToId && growing?.replyToId !== replyToId) {
+    current = { key: `growing-reply-${++growingCount}`, replyToId, before: new Set(rows.map((m) => m.id)) };
+    setGrowing(current);
+  }
+  let stored = false;
+  if (current) {
+    const at = rows.findIndex((m) => m.id === current.replyToId);
+    const next = at >= 0 ? rows[at + 1] : undefined;
+    if (next && next.sender === "bot" && next.type === undefined && !current.before.has(next.id)) {
+      if (!takenOver.has(next.id)) takenOver.set(next.id, current.key);
+      stored = true;
+    }
+    if (!replyToId) setGrowing(null);
+  }
+  const growingKey = stream && !stored ? (current?.key ?? null) : null;
+  const data = useMemo(
+    () => (growingKey ? [...rows, { id: growingKey, text: "", sender: "bot" as const }] : rows),
+    [rows, growingKey],
+  );
+  const rowKey = useCallback((_: number, item: Message) => takenOver.get(item.id) ?? item.id, [takenOver]);
+  return { data, growingKey, rowKey };
+}

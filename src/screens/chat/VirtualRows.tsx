@@ -1,54 +1,48 @@
 import { useCallback, type Ref } from "react";
 import { Virtuoso, type VirtuosoHandle, type VirtuosoProps } from "react-virtuoso";
 import type { Message } from "../../core/types";
-import { visibleText } from "../../core/conversations";
-import { MessageBubble } from "../../render/bubble/MessageBubble";
-import { RowErrorBoundary } from "../../render/bubble/RowErrorBoundary";
+import type { ValueSource } from "../../render/bubble/useFrameValue";
 import type { RowHandlers } from "./MessageList";
+import { MessageRow } from "./MessageRow";
 
-export type VirtualRowsProps<C> = Omit<VirtuosoProps<Message, C>, "itemContent" | "computeItemKey"> & {
+export type VirtualRowsProps<C> = Omit<VirtuosoProps<Message, C>, "itemContent"> & {
   listRef: Ref<VirtuosoHandle>;
   rowHandlers: RowHandlers;
   connectionErrorVisible: boolean;
   speakingMessageId: string | null;
+  /** The chat's own rows; a growing reply's row comes after them and is not the last message. */
+  rowCount: number;
+  /** The key of the row a reply still arriving grows in, and that reply's raw text. */
+  growingKey: string | null;
+  stream: ValueSource<string> | null;
 };
 
 /**
- * A chat's rows in the virtual list, each drawn as a message bubble. Loaded apart from the chat
- * screen (with the bubble code), since an empty chat draws no rows.
+ * A chat's rows in the virtual list. Loaded apart from the chat screen (with the bubble code),
+ * since an empty chat draws no rows.
  */
 export default function VirtualRows<C>({
   listRef,
   rowHandlers,
   connectionErrorVisible,
   speakingMessageId,
+  rowCount,
+  growingKey,
+  stream,
   ...list
 }: VirtualRowsProps<C>) {
-  const rowCount = list.data?.length ?? 0;
   const itemContent = useCallback(
     (index: number, item: Message) => (
-      <RowErrorBoundary
-        text={visibleText(item)}
-        resetKey={item}
-        onError={(error) => rowHandlers.content.log.error("Failed to draw message:", error)}
-      >
-        <MessageBubble
-          {...rowHandlers}
-          item={item}
-          isLastMessage={index === rowCount - 1}
-          connectionErrorVisible={connectionErrorVisible}
-          speakingMessageId={speakingMessageId}
-        />
-      </RowErrorBoundary>
+      <MessageRow
+        item={item}
+        stream={item.id === growingKey ? stream : null}
+        handlers={rowHandlers}
+        isLastMessage={index === rowCount - 1}
+        connectionErrorVisible={connectionErrorVisible}
+        speakingMessageId={speakingMessageId}
+      />
     ),
-    [rowHandlers, connectionErrorVisible, speakingMessageId, rowCount],
+    [rowHandlers, connectionErrorVisible, speakingMessageId, rowCount, growingKey, stream],
   );
-  return (
-    <Virtuoso<Message, C>
-      {...list}
-      ref={listRef}
-      computeItemKey={(_, item) => item.id}
-      itemContent={itemContent}
-    />
-  );
+  return <Virtuoso<Message, C> {...list} ref={listRef} itemContent={itemContent} />;
 }

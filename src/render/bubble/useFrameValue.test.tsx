@@ -1,0 +1,72 @@
+import { act, render, screen } from "@testing-library/react";
+import { vi } from "vitest";
+import { useFrameValue, type ValueSource } from "./useFrameValue";
+
+function manualSource(initial: string) {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  const source: ValueSource<string> = {
+    get: () => value,
+    subscribe: (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+  return {
+    source,
+    set(next: string) {
+      value = next;
+      for (const l of listeners) l();
+    },
+  };
+}
+
+function Shown({ source, onDraw }: { source: ValueSource<string>; onDraw(v: string): void }) {
+  const value = useFrameValue(source);
+  onDraw(value);
+  return <p>{value}</p>;
+}
+
+describe("a value drawn once per frame", () => {
+  let frames: Array<() => void>;
+  beforeEach(() => {
+    frames = [];
+    vi.stubGlobal("requestAnimationFrame", (fn: () => void) => frames.push(fn));
+    vi.stubGlobal("cancelAnimationFrame", () => {});
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  const runFrames = () =>
+    act(() => {
+      const due = frames;
+      frames = [];
+      for (const fn of due) fn();
+    });
+
+  it("draws a burst of changes once, at the latest value, and every later change too", async () => {
+    const { source, set } = manualSource("");
+    const drawn: string[] = [];
+    render(<Shown source={source} onDraw={(v) => drawn.push(v)} />);
+    act(() => ["a", "ab", "abc"].forEach(set));
+    expect(frames).toHaveLength(1);
+    await runFrames();
+    expect(screen.getByText("abc")).toBeTruthy();
+    expect(drawn.filter((v) => v === "a" || v === "ab")).toEqual([]);
+    act(() => set("abcd"));
+    await runFrames();
+    expect(screen.getByText("abcd")).toBeTruthy();
+    // Nothing left to draw: no frame is asked for.
+    await runFrames();
+    expect(frames).toHaveLength(0);
+  });
+
+  it("shows a change made before it subscribed, and another source's value at once", async () => {
+    const first = manualSource("one");
+    const second = manualSource("two");
+    const view = render(<Shown source={first.source} onDraw={() => {}} />);
+    first.set("one more");
+    await runFrames();
+    expect(screen.getByText("one more")).toBeTruthy();
+    view.rerender(<Shown source={second.source} onDraw={() => {}} />);
+    expect(screen.getByText("two")).toBeTruthy();
+  });
+});
