@@ -159,22 +159,27 @@ export interface StoredChatList {
  * without a readable summary (stored before summaries existed). Order entries and summaries
  * left without a record are removed.
  */
+function byId(entries: ReadonlyArray<[string, string]>, prefix: string): Map<string, string> {
+  return new Map(entries.map(([key, value]) => [key.slice(prefix.length), value]));
+}
+
 export async function loadChatList(ctx: Ctx): Promise<StoredChatList> {
   const { kv } = ctx.platform;
   const view = viewOf(kv);
   const keys = await kv.keys();
   const ids = recordIds(keys);
   const idSet = new Set(ids);
+  // Each kind in one read: a read per chat costs a request (and an event) per chat.
   const [summaries, orders] = await Promise.all([
-    kv.getMany(ids.map(chatSummaryKey)),
-    kv.getMany(ids.map(chatOrderKey)),
+    kv.getPrefixed(CHAT_SUMMARY_PREFIX).then((e) => byId(e, CHAT_SUMMARY_PREFIX)),
+    kv.getPrefixed(CHAT_ORDER_PREFIX).then((e) => byId(e, CHAT_ORDER_PREFIX)),
   ]);
-  const position = new Map(ids.map((id, i) => [id, parsePosition(orders[i])]));
+  const position = new Map(ids.map((id) => [id, parsePosition(orders.get(id) ?? null)]));
   const listed = new Map<string, Conversation>();
-  ids.forEach((id, i) => {
-    const chat = parseSummary(summaries[i], id);
+  for (const id of ids) {
+    const chat = parseSummary(summaries.get(id) ?? null, id);
     if (chat) listed.set(id, chat);
-  });
+  }
   const whole = await readRecords(
     ctx,
     ids.filter((id) => !listed.has(id)),

@@ -10,6 +10,8 @@ export interface KeyValueStore {
   removeMany(keys: string[]): Promise<void>;
   /** Every key, for backups and side copies; order not significant. */
   keys(): Promise<string[]>;
+  /** Every entry whose key starts with `prefix`, in one read (one request on IndexedDB). */
+  getPrefixed(prefix: string): Promise<Array<[key: string, value: string]>>;
   /** "memory" when the device gave no storage and this run keeps everything in memory only. */
   persistence?(): Promise<"device" | "memory">;
 }

@@ -64,6 +64,12 @@ export class FakeKeyValueStore implements KeyValueStore {
   async keys() {
     return [...this.data.keys()];
   }
+  async getPrefixed(prefix: string) {
+    const entries = [...this.data].filter(([k]) => k.startsWith(prefix));
+    const failed = entries.find(([k]) => this.failGet.has(k));
+    if (failed) throw new Error(`read failed: ${failed[0]}`);
+    return entries;
+  }
 }
 
 export class FakeCredentialStore implements CredentialStore {

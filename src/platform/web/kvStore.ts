@@ -1,4 +1,14 @@
-import { createStore, del, delMany, get, getMany, keys, set, type UseStore } from "idb-keyval";
+import {
+  createStore,
+  del,
+  delMany,
+  get,
+  getMany,
+  keys,
+  promisifyRequest,
+  set,
+  type UseStore,
+} from "idb-keyval";
 import type { KeyValueStore } from "../types";
 
 /**
@@ -18,6 +28,12 @@ export function openIdbStore(dbName: string, storeName: string): UseStore {
   };
 }
 
+/** The keys that start with `prefix`: from it up to (not including) the prefix with its last character raised. */
+export function prefixRange(prefix: string): IDBKeyRange {
+  const last = prefix.charCodeAt(prefix.length - 1);
+  return IDBKeyRange.bound(prefix, prefix.slice(0, -1) + String.fromCharCode(last + 1), false, true);
+}
+
 /** The key-value store of strings on IndexedDB (localStorage is too small for chats with attachments). */
 export function createIdbKeyValueStore(store: UseStore = openIdbStore("tolvi", "kv")) {
   return {
@@ -34,5 +50,19 @@ export function createIdbKeyValueStore(store: UseStore = openIdbStore("tolvi", "
     remove: (key: string) => del(key, store),
     removeMany: (list: string[]) => (list.length ? delMany(list, store) : Promise.resolve()),
     keys: async () => (await keys(store)).filter((k): k is string => typeof k === "string"),
+    // A key range is one request however many entries it holds; a get per key costs a request each.
+    getPrefixed: (prefix: string) =>
+      store("readonly", async (s) => {
+        const range = prefixRange(prefix);
+        const [names, values] = await Promise.all([
+          promisifyRequest(s.getAllKeys(range)),
+          promisifyRequest(s.getAll(range)),
+        ]);
+        const out: Array<[string, string]> = [];
+        names.forEach((name, i) => {
+          if (typeof name === "string" && typeof values[i] === "string") out.push([name, values[i]]);
+        });
+        return out;
+      }),
   } satisfies KeyValueStore;
 }

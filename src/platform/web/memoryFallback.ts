@@ -32,6 +32,7 @@ export function createMemoryKeyValueStore(): KeyValueStore {
     remove: async (key) => void data.delete(key),
     removeMany: async (keys) => keys.forEach((k) => data.delete(k)),
     keys: async () => [...data.keys()],
+    getPrefixed: async (prefix) => [...data].filter(([k]) => k.startsWith(prefix)),
     persistence: async () => "memory",
   };
 }
@@ -69,6 +70,7 @@ export function withMemoryFallback(
       remove: async (key) => (await kv).remove(key),
       removeMany: async (keys) => (await kv).removeMany(keys),
       keys: async () => (await kv).keys(),
+      getPrefixed: async (prefix) => (await kv).getPrefixed(prefix),
       persistence: async () => ((await device) ? "device" : "memory"),
     },
     credentials: {
