@@ -10,6 +10,9 @@ import styles from "./InputBar.module.css";
 
 const EditingBar = lazy(() => import("./EditingBar").then((m) => ({ default: m.EditingBar })));
 
+
+const SIZES_ITSELF = typeof CSS !== "undefined" && CSS.supports?.("field-sizing", "content") === true;
+
 export interface InputBarProps {
   isDarkMode: boolean;
   userInput: string;
@@ -60,10 +63,11 @@ export const InputBar = memo(function InputBar(props: InputBarProps) {
     return () => observer.disconnect();
   }, []);
 
-  // The field grows with its text up to a few lines.
+  // The field grows with its text up to a few lines: by itself where the browser sizes fields to
+  // their content; else measured here, which lays the whole screen out again on every key.
   useLayoutEffect(() => {
     const el = fieldRef.current;
-    if (!el) return;
+    if (!el || SIZES_ITSELF) return;
     el.style.height = "auto";
     el.style.height = `${Math.min(el.scrollHeight, 140)}px`;
   }, [modes.fieldText, isListening]);
