@@ -10,7 +10,6 @@ import styles from "./InputBar.module.css";
 
 const EditingBar = lazy(() => import("./EditingBar").then((m) => ({ default: m.EditingBar })));
 
-
 const SIZES_ITSELF = typeof CSS !== "undefined" && CSS.supports?.("field-sizing", "content") === true;
 
 export interface InputBarProps {
