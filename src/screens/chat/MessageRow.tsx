@@ -1,4 +1,4 @@
-import { memo, useMemo } from "react";
+import { memo, useDeferredValue, useMemo, useState } from "react";
 import type { Message } from "../../core/types";
 import { visibleText } from "../../core/conversations";
 import { streamingDisplayText } from "../../engine/streamingText";
@@ -25,7 +25,7 @@ const NO_STREAM: ValueSource<string> = { get: () => "", subscribe: () => () => {
 /**
  * One row of the list. A reply still arriving is drawn by the same row (and the same bubble) that
  * then draws its stored form, so the stored reply updates what is on screen instead of drawing it
- * all again.
+ * all again, and does so in a transition rather than in the task that stored it.
  */
 export const MessageRow = memo(function MessageRow({
   item,
@@ -36,10 +36,19 @@ export const MessageRow = memo(function MessageRow({
   speakingMessageId,
 }: MessageRowProps) {
   const raw = useFrameValue(stream ?? NO_STREAM);
-  const row = useMemo(
-    () => (stream ? { ...item, text: streamingDisplayText(raw) } : item),
+  const growing = useMemo(
+    () => (stream ? { ...item, text: streamingDisplayText(raw) } : null),
     [stream, item, raw],
   );
+  // The growing form last drawn: when the stored reply takes over, the row keeps showing it in the
+  // urgent draw and draws the stored form as a transition, worked on between frames.
+  const [grown, setGrown] = useState<Message | null>(null);
+  if (growing && growing !== grown) setGrown(growing);
+  const settled = useDeferredValue(stream ? null : item);
+  const showGrown = !stream && grown !== null && settled !== item;
+  if (!stream && grown !== null && settled === item) setGrown(null);
+  const row = growing ?? (showGrown && grown ? grown : item);
+  const streaming = stream !== null || showGrown;
   const text = visibleText(row);
   return (
     <RowErrorBoundary
@@ -47,14 +56,14 @@ export const MessageRow = memo(function MessageRow({
       resetKey={row}
       onError={(error) => handlers.content.log.error("Failed to draw message:", error)}
     >
-      {stream && text.trim() === "" ? (
+      {streaming && text.trim() === "" ? (
         // Until words can be shown (only an open tag so far), Tolvi is still thinking.
         <TypingIndicator isVisible isDarkMode={handlers.isDarkMode} />
       ) : (
         <MessageBubble
           {...handlers}
           item={row}
-          streaming={stream !== null}
+          streaming={streaming}
           isLastMessage={isLastMessage}
           connectionErrorVisible={connectionErrorVisible}
           speakingMessageId={speakingMessageId}

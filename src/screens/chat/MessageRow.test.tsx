@@ -1,0 +1,55 @@
+import { act, render, screen } from "@testing-library/react";
+import type { Message } from "../../core/types";
+import { makeContentEnv } from "../../render/testing";
+import type { ValueSource } from "../../render/bubble/useFrameValue";
+import { MessageRow, type MessageRowProps } from "./MessageRow";
+
+function source(text: string): ValueSource<string> {
+  return { get: () => text, subscribe: () => () => {} };
+}
+
+const handlers: MessageRowProps["handlers"] = {
+  isDarkMode: true,
+  userBubbleColor: "#333333",
+  aiBubbleColor: "#1c1c1c",
+  copyCode: () => {},
+  content: makeContentEnv().props,
+  onViewImage: () => {},
+  onResend: () => {},
+  onOpenSelectionModal: () => {},
+  onSelectSuggestion: () => {},
+  onRegenerate: () => {},
+};
+
+describe("a row whose reply streams, then is stored", () => {
+  it("shows the growing text busy, then the stored reply with its actions, then later changes at once", async () => {
+    const pseudo: Message = { id: "growing-1", sender: "bot", text: "" };
+    const props = { handlers, isLastMessage: true, connectionErrorVisible: false, speakingMessageId: null };
+    const view = render(<MessageRow {...props} item={pseudo} stream={source("Half of [SUGGESTION]Mo")} />);
+    expect(await screen.findByText("Half of")).toBeInTheDocument();
+    const row = screen.getByRole("article", { name: "Tolvi's reply" });
+    expect(row).toHaveAttribute("aria-busy", "true");
+
+    const stored: Message = {
+      id: "b1",
+      sender: "bot",
+      text: "Half of it.",
+      responses: [{ id: "r1", text: "Half of it." }],
+      activeResponseIndex: 0,
+    };
+    await act(async () => view.rerender(<MessageRow {...props} item={stored} stream={null} />));
+    expect(await screen.findByText("Half of it.")).toBeInTheDocument();
+    expect(row).not.toHaveAttribute("aria-busy");
+    expect(screen.getByRole("button", { name: "Regenerate" })).toBeInTheDocument();
+
+    // Once stored, a change to the row (another variant) is drawn as it is, never the growing text.
+    const second = {
+      ...stored,
+      responses: [...stored.responses!, { id: "r2", text: "A second answer." }],
+      activeResponseIndex: 1,
+    };
+    await act(async () => view.rerender(<MessageRow {...props} item={second} stream={null} />));
+    expect(screen.getByText("A second answer.")).toBeInTheDocument();
+    expect(screen.queryByText("Half of")).toBeNull();
+  });
+});
