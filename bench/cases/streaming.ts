@@ -101,7 +101,12 @@ function watchLongTasks(page: Page) {
         w.__long.storedAt = performance.now();
         obs.disconnect();
       }
-    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["aria-busy"],
+    });
   });
 }
 
@@ -158,12 +163,19 @@ const run: BenchCase = () =>
         await page.locator("[role=figure] svg").first().waitFor();
         await watchLongTasks(page);
         await send(page, "Write a lot");
+        // Waiting on the page's own mark: a locator matching the reply's text would walk its 20 KB on
+        // the page's main thread on every poll, inside the tasks being measured.
+        await page.waitForFunction(
+          () => (window as unknown as { __long: LongTasks }).__long.storedAt > 0,
+          null,
+          { polling: 250, timeout: 60_000 },
+        );
+        // Whatever the swap set off (a layout, a late effect) finishes within a second.
+        await page.waitForTimeout(1000);
         await page
           .locator('[aria-label="Tolvi\'s reply"]:not([aria-busy])')
           .filter({ hasText: `End of the long reply ${r}.` })
-          .waitFor({ timeout: 60_000 });
-        // Whatever the swap set off (a layout, a late effect) finishes within a second.
-        await page.waitForTimeout(1000);
+          .waitFor({ timeout: 10_000 });
         const { tasks, shownAt, storedAt } = await page.evaluate(
           () => (window as unknown as { __long: LongTasks }).__long,
         );
