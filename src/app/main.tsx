@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import { StrictMode } from "react";
 import { TolviChatScreen } from "./TolviChatScreen";
 import { afterFirstScreen, firstScreenDrawn } from "./afterFirstScreen";
+import { loadChatEngine } from "./chatEngine";
 import "./global.css";
 
 createRoot(document.getElementById("root")!).render(
@@ -9,6 +10,10 @@ createRoot(document.getElementById("root")!).render(
     <TolviChatScreen />
   </StrictMode>,
 );
+
+// The send pipeline arrives before the first key, not with it (fetching and running it then
+// lengthened that key's task); a failed fetch is tried again by the first send.
+afterFirstScreen(() => void loadChatEngine().catch(() => undefined));
 
 // Offline use and installation; loaded after the first screen so it costs the first paint nothing.
 if (import.meta.env.PROD && "serviceWorker" in navigator) {

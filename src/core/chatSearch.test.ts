@@ -93,4 +93,26 @@ describe("search across chats", () => {
     ];
     expect(own.search(changed, "final").map((h) => h.conversationId)).toEqual([list[0].id]);
   });
+
+  it("folds ahead a message at a time, so one long chat spreads over several slices", () => {
+    const index = createChatSearchIndex();
+    const long = chat(
+      "Long",
+      Array.from({ length: 2000 }, (_, i) => (i === 1500 ? "mentions kubernetes once" : `message ${i}`)),
+    );
+    const slice = (budget: number) => {
+      let left = budget;
+      return () => --left < 0;
+    };
+    let calls = 0;
+    while (!index.prepare([chat("Short", ["hi"]), long], slice(300))) calls++;
+    // 2,000 messages at 300 a slice: the long chat took several slices, none of them all of it.
+    expect(calls).toBeGreaterThanOrEqual(6);
+    expect(index.search([long], "Kubernetes").map((h) => h.messageId)).toEqual([long.messages[1501].id]);
+    // A slice that is over at once still folds one message and moves on.
+    const fresh = createChatSearchIndex();
+    let late = 0;
+    while (!fresh.prepare([long], () => true)) late++;
+    expect(late).toBe(2000);
+  });
 });

@@ -111,17 +111,21 @@ export function createChatSearchIndex() {
 
   return {
     /**
-     * Folds what is not folded yet, a chat at a time, until `timeUp` says so (idle time while the
-     * drawer is open), so a first keypress is as quick as the others. Returns whether all is done.
+     * Folds what is not folded yet, a message at a time, until `timeUp` says so (idle time while
+     * the drawer is open), so a first keypress is as quick as the others; a chat of thousands of
+     * messages spreads over several slices. Returns whether all is done.
      */
     prepare(conversations: readonly Conversation[], timeUp: () => boolean = () => false): boolean {
       let started = false;
       for (const c of conversations) {
-        // At least one chat per call, so a slice that starts late still moves on.
-        if (started && timeUp()) return false;
-        started = true;
         titleText(c.title);
-        for (const m of c.messages) messageTexts(m);
+        for (const m of c.messages) {
+          if (messages.has(m)) continue;
+          // At least one message per call, so a slice that starts late still moves on.
+          if (started && timeUp()) return false;
+          started = true;
+          messageTexts(m);
+        }
       }
       return true;
     },
