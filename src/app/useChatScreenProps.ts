@@ -2,6 +2,7 @@ import { useMemo } from "react";
 import type { Message } from "../core/types";
 import type { ChatBodyProps } from "../screens/chat/ChatBody";
 import type { RowHandlers, StreamingReplySource } from "../screens/chat/MessageList";
+import type { ValueSource } from "../render/bubble/useFrameValue";
 import { loadChatEngine, withChatEngine } from "./chatEngine";
 import type { AppState } from "../core/state";
 import { copyCode } from "../render/bubble/copyCode";
@@ -26,7 +27,6 @@ export type ChatScreenState = Omit<ChatBodyProps, "conversation" | "welcome" | "
 export function useChatScreenProps(): ChatScreenState {
   const ctx = useCtx();
   const { store } = useRuntime();
-  const userInput = useAppState((s) => s.userInput);
   const isLoading = useAppState((s) => s.isLoading);
   const isListening = useAppState((s) => s.isListening);
   const attachmentToSend = useAppState((s) => s.attachmentToSend);
@@ -124,6 +124,12 @@ export function useChatScreenProps(): ChatScreenState {
         withChatEngine(ctx, (e) => e.onBranchConversation(ctx, messageId, text)),
     }),
     [ctx, content, isDarkMode, userBubbleColor, aiBubbleColor],
+  );
+
+  // Typed text is read by the input bar, so a key press draws neither this screen nor its overlays.
+  const userInput = useMemo<ValueSource<string>>(
+    () => ({ get: () => store.getState().userInput, subscribe: (listener) => store.subscribe(listener) }),
+    [store],
   );
 
   // The growing text is read by its row once per frame, not through this hook's draws.

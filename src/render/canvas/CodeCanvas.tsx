@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from "react";
 import { arrowBackOutline, closeOutline, downloadOutline, playOutline } from "ionicons/icons";
 import type { BackAction } from "../../platform/types";
-import { MaskIcon as Icon } from "../status/MaskIcon";
+import { GlyphIcon as Icon } from "../status/GlyphIcon";
 import { useBackAction } from "../useBackAction";
 import { FileNamePromptModal } from "./FileNamePromptModal";
 import { DEFAULT_EXPORT_NAME, handleConfirmExport, type ExportDeps } from "./exportCode";

@@ -1,6 +1,6 @@
 import { useMemo } from "react";
 import { copyOutline } from "ionicons/icons";
-import { MaskIcon as Icon } from "../status/MaskIcon";
+import { GlyphIcon as Icon } from "../status/GlyphIcon";
 import { claimTouch } from "../touch";
 import { createLoader } from "./useLoaded";
 import styles from "./content.module.css";

@@ -1,5 +1,5 @@
 import { imageOutline } from "ionicons/icons";
-import { MaskIcon as Icon } from "../status/MaskIcon";
+import { GlyphIcon as Icon } from "../status/GlyphIcon";
 import { imageHost, isTrustedImage } from "./links";
 import styles from "./content.module.css";
 

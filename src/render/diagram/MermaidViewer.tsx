@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { closeOutline, copyOutline, expandOutline } from "ionicons/icons";
 import type { BackAction } from "../../platform/types";
-import { MaskIcon as Icon } from "../status/MaskIcon";
+import { GlyphIcon as Icon } from "../status/GlyphIcon";
 import { useBackAction } from "../useBackAction";
 import { buildHtml, diagramAreaHeight, readSizeMessage } from "./buildHtml";
 import { appOrigin, mermaidScriptUrl } from "./mermaidAsset";

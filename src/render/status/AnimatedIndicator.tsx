@@ -1,5 +1,5 @@
 import { notificationsOutline, saveOutline } from "ionicons/icons";
-import { MaskIcon } from "./MaskIcon";
+import { GlyphIcon } from "./GlyphIcon";
 import styles from "./AnimatedIndicator.module.css";
 
 export interface AnimatedIndicatorProps {
@@ -15,7 +15,7 @@ export function AnimatedIndicator({ isVisible, isDarkMode, text, icon }: Animate
   if (!isVisible) return null;
   return (
     <div role="status" className={`${styles.pill} ${isDarkMode ? "" : styles.light}`}>
-      <MaskIcon icon={icon} size={16} />
+      <GlyphIcon icon={icon} size={16} />
       <span className={styles.text}>{text}</span>
     </div>
   );

@@ -1,4 +1,4 @@
-import { MaskIcon } from "./MaskIcon";
+import { GlyphIcon } from "./GlyphIcon";
 import styles from "./StatusCards.module.css";
 
 export interface AnimatedSourceIconProps {
@@ -18,7 +18,7 @@ export function AnimatedSourceIcon({ icon, name, color, isDarkMode, delay }: Ani
       className={`${styles.chip} ${isDarkMode ? "" : styles.light}`}
       style={{ animationDelay: `${delay}ms` }}
     >
-      <MaskIcon icon={icon} size={14} color={color} />
+      <GlyphIcon icon={icon} size={14} color={color} />
       {name}
     </span>
   );

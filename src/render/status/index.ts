@@ -4,4 +4,4 @@ export { AnimatedSourceIcon } from "./AnimatedSourceIcon";
 export { WebSearchLoader, SEARCH_STATUS_TEXTS, SEARCH_STATUS_MS } from "./WebSearchLoader";
 export { ImageGenerationPlaceholder } from "./ImageGenerationPlaceholder";
 export { AppLogo } from "./AppLogo";
-export { MaskIcon } from "./MaskIcon";
+export { GlyphIcon } from "./GlyphIcon";

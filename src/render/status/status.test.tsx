@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { eyeOutline } from "ionicons/icons";
-import { iconMaskUrl } from "./MaskIcon";
+import { iconMaskUrl } from "./GlyphIcon";
 import { StatusPills } from "./AnimatedIndicator";
 import { WebSearchLoader } from "./WebSearchLoader";
 import { ImageGenerationPlaceholder } from "./ImageGenerationPlaceholder";

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from "react";
 import { checkmarkCircleOutline } from "ionicons/icons";
 import type { KeyValueStore } from "../../platform/types";
 import type { Logger } from "../../core/ctx";
-import { MaskIcon as Icon } from "../status/MaskIcon";
+import { GlyphIcon as Icon } from "../status/GlyphIcon";
 import { labelsForIds, parseStoredVote, pollVoteKey, type PollPayload } from "./payloads";
 import styles from "./widgets.module.css";
 

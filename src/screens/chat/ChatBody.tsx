@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from "react";
+import { useState, useSyncExternalStore, type ReactNode } from "react";
+import type { ValueSource } from "../../render/bubble/useFrameValue";
 import { StatusPills } from "../../render/status";
 import { InputBar, type InputBarProps } from "./InputBar";
 import { MessageList, type MessageListProps } from "./MessageList";
@@ -6,8 +7,10 @@ import { SpeechRows, type SpeechRowsProps } from "./speech/SpeechRows";
 import styles from "./ChatBody.module.css";
 
 export type ChatBodyProps = Omit<MessageListProps, "inputBarHeight" | "header"> &
-  Omit<InputBarProps, "onHeightChange"> &
+  Omit<InputBarProps, "onHeightChange" | "userInput"> &
   SpeechRowsProps & {
+    /** The text being typed, read by the input bar alone: a key press draws nothing else. */
+    userInput: ValueSource<string>;
     isSavingMemory: boolean;
     isScheduling: boolean;
     /** The welcome header of an empty chat. */
@@ -50,7 +53,7 @@ export function ChatBody(props: ChatBodyProps) {
         isDarkMode={isDarkMode}
         bottom={inputBarHeight}
       />
-      <InputBar
+      <LiveInputBar
         isDarkMode={isDarkMode}
         userInput={props.userInput}
         setUserInput={props.setUserInput}
@@ -75,4 +78,12 @@ export function ChatBody(props: ChatBodyProps) {
       />
     </main>
   );
+}
+
+function LiveInputBar({
+  userInput,
+  ...props
+}: Omit<InputBarProps, "userInput"> & { userInput: ValueSource<string> }) {
+  const text = useSyncExternalStore(userInput.subscribe, userInput.get);
+  return <InputBar {...props} userInput={text} />;
 }

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef } from "react";
 import { checkmarkCircle, closeOutline } from "ionicons/icons";
 import type { BackAction } from "../../platform/types";
 import { useNavigationBarStyler } from "../../app/systemBars";
-import { MaskIcon } from "../../render/status/MaskIcon";
+import { GlyphIcon } from "../../render/status/GlyphIcon";
 import { TIPS } from "./tips";
 import styles from "./GuidanceModal.module.css";
 
@@ -38,13 +38,13 @@ export function GuidanceModal({ visible, onClose, isDarkMode, back }: GuidanceMo
           Tips &amp; Guidance
         </h2>
         <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
-          <MaskIcon icon={closeOutline} size={26} />
+          <GlyphIcon icon={closeOutline} size={26} />
         </button>
       </header>
       <ul className={styles.list}>
         {TIPS.map((tip) => (
           <li key={tip.title} className={styles.tip}>
-            <MaskIcon icon={checkmarkCircle} size={24} color="#34C759" className={styles.check} />
+            <GlyphIcon icon={checkmarkCircle} size={24} color="#34C759" className={styles.check} />
             <div>
               <h3 className={styles.tipTitle}>{tip.title}</h3>
               <p className={styles.tipText}>{tip.text}</p>

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { refresh } from "ionicons/icons";
 import type { ToastKind } from "../../core/types";
 import { AppLogo } from "../../render/status/AppLogo";
-import { MaskIcon } from "../../render/status/MaskIcon";
+import { GlyphIcon } from "../../render/status/GlyphIcon";
 import { createLogoTapCounter, type TapTimers } from "./logoTaps";
 import { SettingsPage } from "./SettingsPage";
 import { SparkleBurst } from "./SparkleBurst";
@@ -70,7 +70,7 @@ export function AboutScreen({
                   showToast("UI re-rendered!", "info");
                 }}
               >
-                <MaskIcon icon={refresh} size={22} />
+                <GlyphIcon icon={refresh} size={22} />
               </button>
             </div>
           </section>

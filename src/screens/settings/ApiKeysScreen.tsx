@@ -2,7 +2,7 @@ import { useState } from "react";
 import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 import type { ToastKind } from "../../core/types";
 import type { BrowserColors } from "../../platform/types";
-import { MaskIcon } from "../../render/status/MaskIcon";
+import { GlyphIcon } from "../../render/status/GlyphIcon";
 import { SettingsPage } from "./SettingsPage";
 import styles from "./Settings.module.css";
 
@@ -89,7 +89,7 @@ function KeySection(p: KeySectionProps) {
             aria-pressed={shown}
             onClick={() => setShown((v) => !v)}
           >
-            <MaskIcon icon={shown ? eyeOffOutline : eyeOutline} size={22} />
+            <GlyphIcon icon={shown ? eyeOffOutline : eyeOutline} size={22} />
           </button>
         </div>
         <div className={styles.buttons}>

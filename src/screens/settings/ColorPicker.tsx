@@ -1,5 +1,5 @@
 import { checkmark } from "ionicons/icons";
-import { MaskIcon } from "../../render/status/MaskIcon";
+import { GlyphIcon } from "../../render/status/GlyphIcon";
 import { checkmarkColor, COLOR_PALETTE, isSameColor } from "./colorPalette";
 import styles from "./Personalization.module.css";
 
@@ -28,7 +28,7 @@ export function ColorPicker({ title, selectedColor, onSelectColor }: ColorPicker
               aria-pressed={selected}
               onClick={() => onSelectColor(color)}
             >
-              {selected && <MaskIcon icon={checkmark} size={20} color={checkmarkColor(color)} />}
+              {selected && <GlyphIcon icon={checkmark} size={20} color={checkmarkColor(color)} />}
             </button>
           );
         })}

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { cloudUploadOutline, downloadOutline, keyOutline } from "ionicons/icons";
 import type { SettingsRoute } from "../../core/state";
-import { MaskIcon } from "../../render/status/MaskIcon";
+import { GlyphIcon } from "../../render/status/GlyphIcon";
 import { SettingsPage } from "./SettingsPage";
 import { SettingsRowLink } from "./SettingsRowLink";
 import styles from "./Settings.module.css";
@@ -52,7 +52,7 @@ export function ControlDataScreen({
                 style={{ background: "#34C759" }}
                 onClick={onExportData}
               >
-                <MaskIcon icon={downloadOutline} size={20} />
+                <GlyphIcon icon={downloadOutline} size={20} />
                 Export All Data
               </button>
               <button
@@ -61,7 +61,7 @@ export function ControlDataScreen({
                 style={{ background: "#FF9500" }}
                 onClick={onImportData}
               >
-                <MaskIcon icon={cloudUploadOutline} size={20} />
+                <GlyphIcon icon={cloudUploadOutline} size={20} />
                 Import from Backup
               </button>
             </div>

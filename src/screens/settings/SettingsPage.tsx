@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { arrowBackOutline } from "ionicons/icons";
-import { MaskIcon } from "../../render/status/MaskIcon";
+import { GlyphIcon } from "../../render/status/GlyphIcon";
 import styles from "./Settings.module.css";
 
 /** One settings page: back arrow on the left, the title in the centre, an optional action on the right. */
@@ -33,7 +33,7 @@ export function SettingsPage({
     >
       <div className={styles.header}>
         <button type="button" className={styles.iconButton} aria-label="Back" onClick={onBack}>
-          <MaskIcon icon={arrowBackOutline} size={24} />
+          <GlyphIcon icon={arrowBackOutline} size={24} />
         </button>
         <h2 className={styles.title}>{title}</h2>
         <div>{right}</div>

@@ -71,8 +71,8 @@ describe("ColorPicker", () => {
     ["#007AFF", "rgb(255, 255, 255)"],
   ])("draws the checkmark on %s in %s", (color, mark) => {
     render(<ColorPicker title="Pick" selectedColor={color} onSelectColor={() => {}} isDarkMode />);
-    const check = screen.getByRole("button", { name: color }).querySelector("span")!;
-    expect(check.style.backgroundColor).toBe(mark);
+    const check = screen.getByRole("button", { name: color }).querySelector("svg")!;
+    expect(check.style.color).toBe(mark);
   });
 });
 

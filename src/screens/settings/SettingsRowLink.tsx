@@ -1,5 +1,5 @@
 import { chevronForward } from "ionicons/icons";
-import { MaskIcon } from "../../render/status/MaskIcon";
+import { GlyphIcon } from "../../render/status/GlyphIcon";
 import styles from "./Settings.module.css";
 
 export interface SettingsRowLinkProps {
@@ -14,9 +14,9 @@ export interface SettingsRowLinkProps {
 export function SettingsRowLink({ icon, title, onPress, iconColor }: SettingsRowLinkProps) {
   return (
     <button type="button" className={styles.row} onClick={onPress}>
-      <MaskIcon icon={icon} size={24} color={iconColor} />
+      <GlyphIcon icon={icon} size={24} color={iconColor} />
       <span className={styles.rowTitle}>{title}</span>
-      <MaskIcon icon={chevronForward} size={18} className={styles.chevron} />
+      <GlyphIcon icon={chevronForward} size={18} className={styles.chevron} />
     </button>
   );
 }

@@ -9,7 +9,7 @@ import {
 } from "ionicons/icons";
 import type { SettingsRoute } from "../../core/state";
 import type { ToastKind } from "../../core/types";
-import { MaskIcon } from "../../render/status/MaskIcon";
+import { GlyphIcon } from "../../render/status/GlyphIcon";
 import { SettingsPage } from "./SettingsPage";
 import { SettingsRowLink } from "./SettingsRowLink";
 import styles from "./Settings.module.css";
@@ -41,7 +41,7 @@ export function SettingsScreen({
     <SettingsPage title="Settings" onBack={onBack} isDarkMode={isDarkMode} animate={animate}>
       <div className={styles.profile}>
         <span className={styles.avatar}>
-          <MaskIcon icon={person} size={36} />
+          <GlyphIcon icon={person} size={36} />
         </span>
         Anonymous
       </div>

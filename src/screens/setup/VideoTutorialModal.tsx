@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from "react";
 import { closeOutline } from "ionicons/icons";
 import type { BackAction } from "../../platform/types";
-import { MaskIcon } from "../../render/status/MaskIcon";
+import { GlyphIcon } from "../../render/status/GlyphIcon";
 import { usePresence } from "../common/usePresence";
 import { buildVideoPage } from "./videoPage";
 import styles from "./VideoTutorialModal.module.css";
@@ -42,7 +42,7 @@ export function VideoTutorialModal({ visible, onClose, videoUrl, back }: VideoTu
           <iframe className={styles.frame} title="Tutorial video" sandbox="allow-scripts" srcDoc={page} />
         )}
         <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
-          <MaskIcon icon={closeOutline} size={24} />
+          <GlyphIcon icon={closeOutline} size={24} />
         </button>
       </div>
     </div>

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, type ReactNode } from "react";
 import { arrowBackOutline } from "ionicons/icons";
 import type { BackAction } from "../../platform/types";
-import { MaskIcon } from "../../render/status/MaskIcon";
+import { GlyphIcon } from "../../render/status/GlyphIcon";
 import styles from "./FullScreenSheet.module.css";
 
 export interface FullScreenSheetProps {
@@ -48,7 +48,7 @@ export function FullScreenSheet({
           aria-label="Back"
           onClick={onClose}
         >
-          <MaskIcon icon={arrowBackOutline} size={24} />
+          <GlyphIcon icon={arrowBackOutline} size={24} />
         </button>
         <h2 id={titleId} className={styles.title}>
           {title}

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { trashOutline } from "ionicons/icons";
 import type { ToastKind, UserMemory } from "../../core/types";
 import type { BackAction } from "../../platform/types";
-import { MaskIcon } from "../../render/status/MaskIcon";
+import { GlyphIcon } from "../../render/status/GlyphIcon";
 import { FullScreenSheet } from "./FullScreenSheet";
 import sheet from "./FullScreenSheet.module.css";
 import styles from "./Sheets.module.css";
@@ -77,7 +77,7 @@ function MemoriesSheet({
                 aria-label="Delete memory"
                 onClick={() => onDeleteMemory(m.id)}
               >
-                <MaskIcon icon={trashOutline} size={20} />
+                <GlyphIcon icon={trashOutline} size={20} />
               </button>
             </li>
           ))}

@@ -1,7 +1,7 @@
 import { trashOutline } from "ionicons/icons";
 import type { Schedule } from "../../core/types";
 import type { BackAction } from "../../platform/types";
-import { MaskIcon } from "../../render/status/MaskIcon";
+import { GlyphIcon } from "../../render/status/GlyphIcon";
 import { FullScreenSheet } from "./FullScreenSheet";
 import sheet from "./FullScreenSheet.module.css";
 import styles from "./Sheets.module.css";
@@ -55,7 +55,7 @@ export function SchedulesModal({
                 aria-label="Delete reminder"
                 onClick={() => onDeleteSchedule(s.id)}
               >
-                <MaskIcon icon={trashOutline} size={20} />
+                <GlyphIcon icon={trashOutline} size={20} />
               </button>
             </li>
           ))}
