@@ -161,6 +161,9 @@ const run: BenchCase = () =>
         await send(page, "Warm up");
         await page.locator("pre code span").first().waitFor();
         await page.locator("[role=figure] svg").first().waitFor();
+        // The waits below run a helper of the test driver inside the page, put there on first use:
+        // putting it there now keeps that out of the tasks being measured.
+        await page.waitForFunction(() => true);
         await watchLongTasks(page);
         await send(page, "Write a lot");
         // Waiting on the page's own mark: a locator matching the reply's text would walk its 20 KB on

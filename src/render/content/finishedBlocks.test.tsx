@@ -57,4 +57,17 @@ describe("a finished reply drawn in blocks", () => {
     expect(row.container.querySelector("table")).toBe(table);
     expect(row.container.querySelector("h2")).toBe(heading);
   });
+
+  it("keeps the blocks of a reply that grew on screen drawable out of view; a reply opened stored is drawn whole", () => {
+    const text = "First words.\n\nSecond words.";
+    const env = makeContentEnv({ text: "" });
+    const grown = (root: HTMLElement) => root.querySelector("[class*=grown]") !== null;
+    const row = render(<MessageContentView {...env.props} streaming text="First words." />);
+    expect(grown(row.container)).toBe(true);
+    // Dropping that at the takeover would lay out and paint every block of a long reply at once.
+    row.rerender(<MessageContentView {...env.props} text={text} />);
+    expect(grown(row.container)).toBe(true);
+    const opened = render(<MessageContentView {...env.props} text={text} />);
+    expect(grown(opened.container)).toBe(false);
+  });
 });

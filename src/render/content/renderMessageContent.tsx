@@ -229,16 +229,20 @@ function Blocks({
   props,
   items,
   urls,
+  grew,
 }: {
   blocks: Block[];
   props: MessageContentProps;
   items: SourceItem[];
   urls: string[];
+  grew: boolean;
 }) {
   const env = segmentEnv(props, items, urls);
   const envKey = `${props.isDarkMode}\n${urls.join("\n")}`;
   return (
-    <div className={`${styles.content} ${props.isDarkMode ? styles.dark : styles.light}`}>
+    <div
+      className={`${styles.content} ${props.isDarkMode ? styles.dark : styles.light}${grew ? ` ${styles.grown}` : ""}`}
+    >
       {blocks.map((block, i) => (
         <BlockView
           key={block.key}
@@ -265,5 +269,9 @@ export default function MessageContentView(props: MessageContentProps) {
     () => (streaming ? split(body) : finishedBlocks(body, text)),
     [streaming, split, body, text],
   );
-  return <Blocks blocks={blocks} props={props} items={items} urls={urls} />;
+  // A reply that grew here keeps its blocks out of view undrawn, also once stored: neither the next
+  // step nor the stored form taking over lays out and paints the whole reply again.
+  const [grew, setGrew] = useState(false);
+  if (streaming && !grew) setGrew(true);
+  return <Blocks blocks={blocks} props={props} items={items} urls={urls} grew={grew || streaming === true} />;
 }
