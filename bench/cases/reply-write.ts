@@ -55,8 +55,10 @@ async function chatPage(context: BrowserContext): Promise<Page> {
 async function oneReply(page: Page): Promise<{ bytes: number; overChat: number; commit: number }> {
   await page.evaluate(() => ((window as unknown as { benchWrites: unknown[] }).benchWrites = []));
   const text = `Bench question ${++n}`;
-  await page.getByRole("textbox", { name: "Message Tolvi..." }).fill(text);
-  await page.getByRole("button", { name: "Send" }).click();
+  // Plain selectors: finding them by role walks every element of the page on its main thread, the
+  // 1,000 rows of the history list among them, while the writes being timed are still committing.
+  await page.locator('textarea[placeholder="Message Tolvi..."]').fill(text);
+  await page.locator('button[aria-label="Send"]').click();
   await paintedInView(page, `Echo: ${text}`);
   await page.waitForFunction(
     (reply) => {
@@ -90,6 +92,8 @@ const run: BenchCase = () =>
       await seedStore(one, appUrl, storeEntriesFor(named(1), "bench-reply"));
       const manyPage = await chatPage(many);
       const onePage = await chatPage(one);
+      // A first reply on each page loads the send pipeline; neither side is measured cold.
+      await oneReply(manyPage);
       await oneReply(onePage);
       const manyRuns: Awaited<ReturnType<typeof oneReply>>[] = [];
       const oneRuns: Awaited<ReturnType<typeof oneReply>>[] = [];

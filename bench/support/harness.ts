@@ -242,7 +242,10 @@ export function paintedInView(page: Page, text: string, timeoutMs = 60_000) {
       new Promise<number>((resolve, reject) => {
         const started = performance.now();
         const check = () => {
-          const hit = [...document.querySelectorAll("article, [role=article]")].find((a) =>
+          // Within the chat screen: the history list beside it may hold thousands of elements,
+          // and walking them each frame would be the harness's own work inside what it times.
+          const scope = document.querySelector("main") ?? document;
+          const hit = [...scope.querySelectorAll("article, [role=article]")].find((a) =>
             a.textContent?.includes(wanted),
           );
           const r = hit?.getBoundingClientRect();

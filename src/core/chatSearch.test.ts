@@ -114,5 +114,11 @@ describe("search across chats", () => {
     let late = 0;
     while (!fresh.prepare([long], () => true)) late++;
     expect(late).toBe(2000);
+
+    // A reply gives its chat a new list: only what is new is folded, in one call.
+    const more = chat("More", ["tells of kafka streams"]).messages.at(-1)!;
+    const grown = { ...long, messages: [...long.messages, more] };
+    expect(fresh.prepare([long, grown], () => true)).toBe(true);
+    expect(fresh.search([grown], "kafka").map((h) => h.messageId)).toEqual([more.id]);
   });
 });

@@ -91,6 +91,8 @@ function searchableTexts(m: Message): string[] {
 export function createChatSearchIndex() {
   const messages = new WeakMap<Message, Array<{ text: string; folded: Folded }>>();
   const titles = new Map<string, Folded>();
+  // Message lists folded to the end: a chat whose list is unchanged is passed over at once.
+  const foldedLists = new WeakSet<readonly Message[]>();
 
   const messageTexts = (m: Message) => {
     let found = messages.get(m);
@@ -119,6 +121,7 @@ export function createChatSearchIndex() {
       let started = false;
       for (const c of conversations) {
         titleText(c.title);
+        if (foldedLists.has(c.messages)) continue;
         for (const m of c.messages) {
           if (messages.has(m)) continue;
           // At least one message per call, so a slice that starts late still moves on.
@@ -126,6 +129,7 @@ export function createChatSearchIndex() {
           started = true;
           messageTexts(m);
         }
+        foldedLists.add(c.messages);
       }
       return true;
     },
