@@ -127,10 +127,7 @@ export function useChatScreenProps(): ChatScreenState {
   );
 
   // Typed text is read by the input bar, so a key press draws neither this screen nor its overlays.
-  const userInput = useMemo<ValueSource<string>>(
-    () => ({ get: () => store.getState().userInput, subscribe: (listener) => store.subscribe(listener) }),
-    [store],
-  );
+  const userInput = useMemo<ValueSource<string>>(() => storeValue(store, (s) => s.userInput), [store]);
 
   // The growing text is read by its row once per frame, not through this hook's draws.
   const stream = useMemo<StreamingReplySource | null>(
@@ -139,10 +136,7 @@ export function useChatScreenProps(): ChatScreenState {
         ? null
         : {
             replyToId: streamReplyToId,
-            text: {
-              get: () => activeStream(store.getState())?.text ?? "",
-              subscribe: (listener) => store.subscribe(listener),
-            },
+            text: storeValue(store, (s) => activeStream(s)?.text ?? ""),
           },
     [store, streamReplyToId],
   );
@@ -169,6 +163,14 @@ export function useChatScreenProps(): ChatScreenState {
 
 const editing = (run: (m: typeof import("../engine/editMessage")) => unknown) =>
   void import("../engine/editMessage").then(run);
+
+/** One value of the state, read where it is drawn instead of through this hook's draws. */
+function storeValue<T>(
+  store: ReturnType<typeof useRuntime>["store"],
+  select: (s: AppState) => T,
+): ValueSource<T> {
+  return { get: () => select(store.getState()), subscribe: (listener) => store.subscribe(listener) };
+}
 
 /** The reply streaming into the chat on screen, if any. */
 function activeStream(s: AppState) {

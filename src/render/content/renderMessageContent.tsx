@@ -273,5 +273,5 @@ export default function MessageContentView(props: MessageContentProps) {
   // step nor the stored form taking over lays out and paints the whole reply again.
   const [grew, setGrew] = useState(false);
   if (streaming && !grew) setGrew(true);
-  return <Blocks blocks={blocks} props={props} items={items} urls={urls} grew={grew || streaming === true} />;
+  return <Blocks blocks={blocks} props={props} items={items} urls={urls} grew={grew} />;
 }

@@ -1,19 +1,18 @@
 import { createElement, type CSSProperties } from "react";
-import { parseGlyph } from "./glyph";
+import { GLYPH_PREFIX, parseGlyph } from "./glyph";
 
 // The outline glyphs style their strokes through class names that expect ionicons' own
 // stylesheet; inside a mask image there is none, so the rules travel inside the SVG.
 const GLYPH_STYLE =
   "<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>";
-const PREFIX = "data:image/svg+xml;utf8,";
 const maskCache = new Map<string, string>();
 
 /** The mask address of an ionicons data-URL glyph, with its stroke rules built in. */
 export function iconMaskUrl(icon: string): string {
   let url = maskCache.get(icon);
   if (url === undefined) {
-    if (icon.startsWith(PREFIX)) {
-      const svg = icon.slice(PREFIX.length).replace(/<svg\b[^>]*>/, (open) => open + GLYPH_STYLE);
+    if (icon.startsWith(GLYPH_PREFIX)) {
+      const svg = icon.slice(GLYPH_PREFIX.length).replace(/<svg\b[^>]*>/, (open) => open + GLYPH_STYLE);
       url = `data:image/svg+xml,${encodeURIComponent(svg)}`;
     } else {
       url = icon;

@@ -12,7 +12,8 @@ export interface Glyph {
   shapes: GlyphShape[];
 }
 
-const PREFIX = "data:image/svg+xml;utf8,";
+/** How every ionicons glyph begins. */
+export const GLYPH_PREFIX = "data:image/svg+xml;utf8,";
 const SHAPES = new Set(["path", "circle", "rect", "line", "polyline", "polygon", "ellipse"]);
 // Drawing attributes only, by their React names: nothing that could run, link or load.
 const ATTRIBUTES: Record<string, string> = {
@@ -57,7 +58,7 @@ const cache = new Map<string, Glyph | null>();
 export function parseGlyph(icon: string): Glyph | null {
   let glyph = cache.get(icon);
   if (glyph === undefined) {
-    glyph = icon.startsWith(PREFIX) ? read(icon.slice(PREFIX.length)) : null;
+    glyph = icon.startsWith(GLYPH_PREFIX) ? read(icon.slice(GLYPH_PREFIX.length)) : null;
     cache.set(icon, glyph);
   }
   return glyph;
