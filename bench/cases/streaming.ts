@@ -1,7 +1,8 @@
 // Streaming replies in Chromium against the fake Gemini (4× slower CPU, like every case): time to
 // first visible text with and without streaming (same reply, same 2 s of generation), and
 // main-thread long tasks while a 20 KB reply streams in (from its first words on screen) and when
-// its stored form takes over the growing row; the tap on Send before it is reported on its own.
+// its stored form takes over the growing row, and the longest the growing reply stood still on
+// screen while it streamed; the tap on Send before it is reported on its own.
 import type { Browser, Page } from "@playwright/test";
 import type { BenchCase, BenchRow } from "../types";
 import { KEYS } from "../../src/core/constants";
@@ -82,16 +83,26 @@ interface LongTasks {
   shownAt: number;
   /** When the growing row gave way to the stored reply. */
   storedAt: number;
+  /** When the growing reply changed on screen. */
+  drawn: number[];
 }
 
-/** Records long tasks from now on, and the moment the growing reply row goes away. */
+/** Records long tasks from now on, each change of the growing reply, and the moment its row goes away. */
 function watchLongTasks(page: Page) {
   return page.evaluate(() => {
     const w = window as unknown as { __long: LongTasks };
-    w.__long = { tasks: [], shownAt: NaN, storedAt: NaN };
+    w.__long = { tasks: [], shownAt: NaN, storedAt: NaN, drawn: [] };
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__long.tasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: "longtask" });
+    const reply = (node: Node) =>
+      (node instanceof Element ? node : node.parentElement)?.closest(
+        `[aria-label="Tolvi's reply"][aria-busy]`,
+      );
+    const growth = new MutationObserver((records) => {
+      if (records.some((r) => reply(r.target))) w.__long.drawn.push(performance.now());
+    });
+    growth.observe(document.body, { subtree: true, childList: true, characterData: true });
     let seen = false;
     new MutationObserver((_, obs) => {
       const busy = document.querySelector(`[aria-label="Tolvi's reply"][aria-busy]`) !== null;
@@ -100,6 +111,7 @@ function watchLongTasks(page: Page) {
       else if (seen) {
         w.__long.storedAt = performance.now();
         obs.disconnect();
+        growth.disconnect();
       }
     }).observe(document.body, {
       subtree: true,
@@ -149,6 +161,7 @@ const run: BenchCase = () =>
       const atStore: number[] = [];
       const over50: number[] = [];
       const tap: number[] = [];
+      const pause: number[] = [];
       for (let r = 0; r < LONG_RUNS; r++) {
         const key = `bench-long-${r}-${Date.now()}`;
         fake.gemini.script(key, [
@@ -179,9 +192,10 @@ const run: BenchCase = () =>
           .locator('[aria-label="Tolvi\'s reply"]:not([aria-busy])')
           .filter({ hasText: `End of the long reply ${r}.` })
           .waitFor({ timeout: 10_000 });
-        const { tasks, shownAt, storedAt } = await page.evaluate(
+        const { tasks, shownAt, storedAt, drawn } = await page.evaluate(
           () => (window as unknown as { __long: LongTasks }).__long,
         );
+        pause.push(Math.round(Math.max(0, ...drawn.slice(1).map((t, i) => t - drawn[i]))));
         // The tap on Send is its own task, before the reply begins to stream.
         const streaming = tasks.filter((t) => t.start + t.duration >= shownAt);
         tap.push(Math.max(0, ...tasks.filter((t) => t.start + t.duration < shownAt).map((t) => t.duration)));
@@ -212,6 +226,7 @@ const run: BenchCase = () =>
           atStore,
         ),
         valueRow("Streaming replies", "tasks over 50 ms while a 20 KB reply streams (count)", over50),
+        valueRow("Streaming replies", "longest pause between two draws of the growing reply (ms)", pause),
         valueRow("Streaming replies", "before it: the tap on Send, drawing the sent message (ms)", tap),
       );
       return rows;

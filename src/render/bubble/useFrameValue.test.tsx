@@ -21,8 +21,16 @@ function manualSource(initial: string) {
   };
 }
 
-function Shown({ source, onDraw }: { source: ValueSource<string>; onDraw(v: string): void }) {
-  const value = useFrameValue(source);
+function Shown({
+  source,
+  onDraw,
+  step,
+}: {
+  source: ValueSource<string>;
+  onDraw(v: string): void;
+  step?: (shown: string, latest: string) => string;
+}) {
+  const value = useFrameValue(source, step);
   onDraw(value);
   return <p>{value}</p>;
 }
@@ -68,5 +76,25 @@ describe("a value drawn once per frame", () => {
     expect(screen.getByText("one more")).toBeTruthy();
     view.rerender(<Shown source={second.source} onDraw={() => {}} />);
     expect(screen.getByText("two")).toBeTruthy();
+  });
+
+  it("draws a large change in steps, a frame each, until the latest value is on screen", async () => {
+    const { source, set } = manualSource("");
+    const drawn: string[] = [];
+    const threeMore = (shown: string, latest: string) => latest.slice(0, shown.length + 3);
+    render(<Shown source={source} step={threeMore} onDraw={(v) => drawn.push(v)} />);
+    act(() => set("abcdefgh"));
+    await runFrames();
+    expect(screen.getByText("abc")).toBeTruthy();
+    await runFrames();
+    expect(screen.getByText("abcdef")).toBeTruthy();
+    // The source moves on while the steps are under way: the steps go on to its latest value.
+    act(() => set("abcdefghij"));
+    await runFrames();
+    await runFrames();
+    expect(screen.getByText("abcdefghij")).toBeTruthy();
+    await runFrames();
+    expect(frames).toHaveLength(0);
+    expect(new Set(drawn)).toEqual(new Set(["", "abc", "abcdef", "abcdefghi", "abcdefghij"]));
   });
 });

@@ -16,9 +16,11 @@ const cancelFrame: (id: number) => void =
  * A value that changes often, drawn at most once per animation frame however often it changes.
  * Each draw is a transition, worked on between frames and input instead of in one long task, and
  * the next one is asked for only once it is on screen: a new draw never throws away one under
- * way, so a slow device draws larger steps instead of starving.
+ * way, so a slow device draws larger steps instead of starving. `step` (a function that does not
+ * change), when given, picks what to draw next from what is on screen and the latest value; frames
+ * go on until the latest is drawn.
  */
-export function useFrameValue<T>(source: ValueSource<T>): T {
+export function useFrameValue<T>(source: ValueSource<T>, step?: (shown: T, latest: T) => T): T {
   const [state, setState] = useState(() => ({ source, value: source.get() }));
   const committed = useRef<(value: T) => void>(() => {});
   useEffect(() => {
@@ -27,7 +29,8 @@ export function useFrameValue<T>(source: ValueSource<T>): T {
     let shown = source.get();
     const show = () => {
       frame = 0;
-      const value = source.get();
+      const latest = source.get();
+      const value = step ? step(shown, latest) : latest;
       if (value === shown) return;
       asked = { value };
       startTransition(() => setState({ source, value }));
@@ -48,7 +51,7 @@ export function useFrameValue<T>(source: ValueSource<T>): T {
       if (frame) cancelFrame(frame);
       committed.current = () => {};
     };
-  }, [source]);
+  }, [source, step]);
   const value = state.source === source ? state.value : source.get();
   useEffect(() => committed.current(value));
   return value;

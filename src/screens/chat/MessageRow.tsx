@@ -6,6 +6,7 @@ import { MessageBubble, type MessageBubbleProps } from "../../render/bubble/Mess
 import { RowErrorBoundary } from "../../render/bubble/RowErrorBoundary";
 import { TypingIndicator } from "../../render/bubble/TypingIndicator";
 import { useFrameValue, type ValueSource } from "../../render/bubble/useFrameValue";
+import { nextStreamStep } from "../../render/bubble/streamStep";
 
 export interface MessageRowProps {
   item: Message;
@@ -35,7 +36,7 @@ export const MessageRow = memo(function MessageRow({
   connectionErrorVisible,
   speakingMessageId,
 }: MessageRowProps) {
-  const raw = useFrameValue(stream ?? NO_STREAM);
+  const raw = useFrameValue(stream ?? NO_STREAM, nextStreamStep);
   const growing = useMemo(
     () => (stream ? { ...item, text: streamingDisplayText(raw) } : null),
     [stream, item, raw],
