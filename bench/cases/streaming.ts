@@ -95,17 +95,15 @@ function watchLongTasks(page: Page) {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__long.tasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: "longtask" });
-    const reply = (node: Node) =>
-      (node instanceof Element ? node : node.parentElement)?.closest(
-        `[aria-label="Tolvi's reply"][aria-busy]`,
-      );
+    const growing = `[aria-label="Tolvi's reply"][aria-busy]`;
+    const reply = (node: Node) => (node instanceof Element ? node : node.parentElement)?.closest(growing);
     const growth = new MutationObserver((records) => {
       if (records.some((r) => reply(r.target))) w.__long.drawn.push(performance.now());
     });
     growth.observe(document.body, { subtree: true, childList: true, characterData: true });
     let seen = false;
     new MutationObserver((_, obs) => {
-      const busy = document.querySelector(`[aria-label="Tolvi's reply"][aria-busy]`) !== null;
+      const busy = document.querySelector(growing) !== null;
       if (busy && !seen) w.__long.shownAt = performance.now();
       if (busy) seen = true;
       else if (seen) {
