@@ -31,8 +31,15 @@ function setup(streaming: boolean) {
 async function storedAfter(streaming: boolean, script: GeminiReply[]) {
   const { ctx, key } = setup(streaming);
   fake.gemini.script(key, script);
-  await sendText(ctx, "Question");
-  await expect.poll(() => ctx.get().isLoading).toBe(false);
+  const sending = sendText(ctx, "Question");
+  // A streamed reply goes on in a later task (a timer of no delay on the test's clock).
+  await expect
+    .poll(() => {
+      ctx.clock.advance(0);
+      return ctx.get().isLoading;
+    })
+    .toBe(false);
+  await sending;
   await flush();
   const paths = fake.gemini.requests(key).map((r) => r.url.replace(/^.*:/, ""));
   return { stored: JSON.stringify(storedChats(ctx.platform.kv)), paths, ctx };
@@ -72,6 +79,20 @@ describe("a streamed reply is stored as the same reply would be without streamin
     expect(streamed.paths.slice(0, -1).every((p) => p === "streamGenerateContent?alt=sse")).toBe(true);
     expect(streamed.ctx.get().streamingReply).toBeNull();
   });
+});
+
+it("goes on with the whole reply in a task of its own, not in the one that read its end", async () => {
+  const { ctx, key } = setup(true);
+  fake.gemini.script(key, [{ kind: "text", text: "All of it, in three.", chunks: 3 }, TITLE]);
+  const sending = sendText(ctx, "Question");
+  await expect.poll(() => ctx.get().streamingReply?.text).toBe("All of it, in three.");
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(activeChat(ctx).messages.at(-1)).toMatchObject({ sender: "user" });
+  ctx.clock.advance(0);
+  await expect.poll(() => activeChat(ctx).messages.at(-1)?.text).toBe("All of it, in three.");
+  await expect.poll(() => ctx.get().isLoading).toBe(false);
+  await sending;
+  expect(ctx.get().streamingReply).toBeNull();
 });
 
 describe("a stream cut short", () => {
