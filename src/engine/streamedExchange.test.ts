@@ -7,6 +7,7 @@ import { storedChats } from "../testing/storedChats";
 import { activeChat, sendText } from "../testing/chatHarness";
 import { createModelClient } from "./modelClient";
 import { stopGeneration } from "./exchange";
+import { askModel } from "./streamedRequest";
 
 let fake: FakeServices;
 beforeAll(async () => {
@@ -31,15 +32,8 @@ function setup(streaming: boolean) {
 async function storedAfter(streaming: boolean, script: GeminiReply[]) {
   const { ctx, key } = setup(streaming);
   fake.gemini.script(key, script);
-  const sending = sendText(ctx, "Question");
-  // A streamed reply goes on in a later task (a timer of no delay on the test's clock).
-  await expect
-    .poll(() => {
-      ctx.clock.advance(0);
-      return ctx.get().isLoading;
-    })
-    .toBe(false);
-  await sending;
+  await sendText(ctx, "Question");
+  await expect.poll(() => ctx.get().isLoading).toBe(false);
   await flush();
   const paths = fake.gemini.requests(key).map((r) => r.url.replace(/^.*:/, ""));
   return { stored: JSON.stringify(storedChats(ctx.platform.kv)), paths, ctx };
@@ -81,18 +75,26 @@ describe("a streamed reply is stored as the same reply would be without streamin
   });
 });
 
-it("goes on with the whole reply in a task of its own, not in the one that read its end", async () => {
-  const { ctx, key } = setup(true);
-  fake.gemini.script(key, [{ kind: "text", text: "All of it, in three.", chunks: 3 }, TITLE]);
-  const sending = sendText(ctx, "Question");
-  await expect.poll(() => ctx.get().streamingReply?.text).toBe("All of it, in three.");
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(activeChat(ctx).messages.at(-1)).toMatchObject({ sender: "user" });
-  ctx.clock.advance(0);
-  await expect.poll(() => activeChat(ctx).messages.at(-1)?.text).toBe("All of it, in three.");
-  await expect.poll(() => ctx.get().isLoading).toBe(false);
-  await sending;
-  expect(ctx.get().streamingReply).toBeNull();
+it("hands the whole reply on in a later task, not in the one that read its end", async () => {
+  const ctx = makeTestCtx({ state: { isStreamingEnabled: true } });
+  ctx.services.model = {
+    requestModelReply: () => Promise.reject(new Error("not used")),
+    async streamModelReply(_request, onText) {
+      onText("All of it.");
+      return "All of it.";
+    },
+  };
+  let handedOn = false;
+  const asked = askModel(
+    ctx,
+    { key: "k", model: "m", contents: [] },
+    { conversationId: "c", replyToId: "q" },
+  );
+  void asked.then(() => (handedOn = true));
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  expect(ctx.get().streamingReply?.text).toBe("All of it.");
+  expect(handedOn).toBe(false);
+  expect(await asked).toBe("All of it.");
 });
 
 describe("a stream cut short", () => {

@@ -6,7 +6,10 @@ interface Pending {
   fn: () => void;
 }
 
-/** A clock whose time moves only when a test says so. */
+/**
+ * A clock whose time moves only when a test says so. A timer of no delay needs no time to pass:
+ * it also runs by itself, in a later task, as it would on the device.
+ */
 export class FakeClock implements Clock {
   private pending: Pending[] = [];
   private nextId = 1;
@@ -17,7 +20,15 @@ export class FakeClock implements Clock {
   }
   setTimeout(fn: () => void, ms: number): TimerHandle {
     const id = this.nextId++;
-    this.pending.push({ id, at: this.time + Math.max(0, ms), fn });
+    const timer = { id, at: this.time + Math.max(0, ms), fn };
+    this.pending.push(timer);
+    if (ms <= 0) {
+      setTimeout(() => {
+        if (!this.pending.includes(timer)) return;
+        this.pending = this.pending.filter((p) => p !== timer);
+        fn();
+      }, 0);
+    }
     return id;
   }
   clearTimeout(handle: TimerHandle) {
