@@ -76,14 +76,16 @@ describe("a streamed reply is stored as the same reply would be without streamin
 });
 
 it("hands the whole reply on in a later task, not in the one that read its end", async () => {
-  const ctx = makeTestCtx({ state: { isStreamingEnabled: true } });
-  ctx.services.model = {
-    requestModelReply: () => Promise.reject(new Error("not used")),
-    async streamModelReply(_request, onText) {
-      onText("All of it.");
-      return "All of it.";
+  const ctx = makeTestCtx({
+    state: { isStreamingEnabled: true },
+    model: {
+      requestModelReply: () => Promise.reject(new Error("not used")),
+      async streamModelReply(_request, onText) {
+        onText("All of it.");
+        return "All of it.";
+      },
     },
-  };
+  });
   let handedOn = false;
   const asked = askModel(
     ctx,

@@ -47,7 +47,7 @@ export async function askModel(ctx: Ctx, request: ModelRequest, target: Target):
 }
 
 /** Resolves in a later task, so the page can draw and take input in between. */
-export function nextTask(clock: Clock): Promise<void> {
+function nextTask(clock: Clock): Promise<void> {
   return new Promise((resolve) => clock.setTimeout(resolve, 0));
 }
 
