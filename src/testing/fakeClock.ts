@@ -22,13 +22,7 @@ export class FakeClock implements Clock {
     const id = this.nextId++;
     const timer = { id, at: this.time + Math.max(0, ms), fn };
     this.pending.push(timer);
-    if (ms <= 0) {
-      setTimeout(() => {
-        if (!this.pending.includes(timer)) return;
-        this.pending = this.pending.filter((p) => p !== timer);
-        fn();
-      }, 0);
-    }
+    if (ms <= 0) setTimeout(() => this.pending.includes(timer) && this.run(timer), 0);
     return id;
   }
   clearTimeout(handle: TimerHandle) {
@@ -40,11 +34,14 @@ export class FakeClock implements Clock {
     for (;;) {
       const due = this.pending.filter((p) => p.at <= target).sort((a, b) => a.at - b.at || a.id - b.id)[0];
       if (!due) break;
-      this.pending = this.pending.filter((p) => p !== due);
       this.time = due.at;
-      due.fn();
+      this.run(due);
     }
     this.time = target;
+  }
+  private run(timer: Pending) {
+    this.pending = this.pending.filter((p) => p !== timer);
+    timer.fn();
   }
   get pendingCount() {
     return this.pending.length;
