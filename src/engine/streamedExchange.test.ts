@@ -7,7 +7,6 @@ import { storedChats } from "../testing/storedChats";
 import { activeChat, sendText } from "../testing/chatHarness";
 import { createModelClient } from "./modelClient";
 import { stopGeneration } from "./exchange";
-import { askModel } from "./streamedRequest";
 
 let fake: FakeServices;
 beforeAll(async () => {
@@ -73,30 +72,6 @@ describe("a streamed reply is stored as the same reply would be without streamin
     expect(streamed.paths.slice(0, -1).every((p) => p === "streamGenerateContent?alt=sse")).toBe(true);
     expect(streamed.ctx.get().streamingReply).toBeNull();
   });
-});
-
-it("hands the whole reply on in a later task, not in the one that read its end", async () => {
-  const ctx = makeTestCtx({
-    state: { isStreamingEnabled: true },
-    model: {
-      requestModelReply: () => Promise.reject(new Error("not used")),
-      async streamModelReply(_request, onText) {
-        onText("All of it.");
-        return "All of it.";
-      },
-    },
-  });
-  let handedOn = false;
-  const asked = askModel(
-    ctx,
-    { key: "k", model: "m", contents: [] },
-    { conversationId: "c", replyToId: "q" },
-  );
-  void asked.then(() => (handedOn = true));
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-  expect(ctx.get().streamingReply?.text).toBe("All of it.");
-  expect(handedOn).toBe(false);
-  expect(await asked).toBe("All of it.");
 });
 
 describe("a stream cut short", () => {

@@ -1,4 +1,4 @@
-import type { Clock, Ctx } from "../core/ctx";
+import type { Ctx } from "../core/ctx";
 import type { ModelRequest } from "../core/services";
 import type { Message, StreamingReply } from "../core/types";
 import { orderConversations, saveConversations, updateConversation } from "../core/conversations";
@@ -32,23 +32,15 @@ export async function askModel(ctx: Ctx, request: ModelRequest, target: Target):
   ctx.set(() => ({ streamingReply: { ...target, text: "" } }));
   let soFar = "";
   try {
-    const whole = await model.streamModelReply(request, (text) => {
+    return await model.streamModelReply(request, (text) => {
       soFar = text;
       ctx.set((s) => (isTarget(s.streamingReply, target) ? { streamingReply: { ...target, text } } : {}));
     });
-    // What the whole reply sets off runs in a task of its own, not in the one that read its end.
-    await nextTask(ctx.clock);
-    return whole;
   } catch (error) {
     const shown = streamingDisplayText(soFar).trim();
     if (shown !== "") throw new PartialReplyError(shown, error, isCancellation(error));
     throw error;
   }
-}
-
-/** Resolves in a later task, so the page can draw and take input in between. */
-function nextTask(clock: Clock): Promise<void> {
-  return new Promise((resolve) => clock.setTimeout(resolve, 0));
 }
 
 function isTarget(current: StreamingReply | null, target: Target): boolean {

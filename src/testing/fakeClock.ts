@@ -6,10 +6,7 @@ interface Pending {
   fn: () => void;
 }
 
-/**
- * A clock whose time moves only when a test says so. A timer of no delay needs no time to pass:
- * it also runs by itself, in a later task, as it would on the device.
- */
+/** A clock whose time moves only when a test says so. */
 export class FakeClock implements Clock {
   private pending: Pending[] = [];
   private nextId = 1;
@@ -20,9 +17,7 @@ export class FakeClock implements Clock {
   }
   setTimeout(fn: () => void, ms: number): TimerHandle {
     const id = this.nextId++;
-    const timer = { id, at: this.time + Math.max(0, ms), fn };
-    this.pending.push(timer);
-    if (ms <= 0) setTimeout(() => this.pending.includes(timer) && this.run(timer), 0);
+    this.pending.push({ id, at: this.time + Math.max(0, ms), fn });
     return id;
   }
   clearTimeout(handle: TimerHandle) {
@@ -34,14 +29,11 @@ export class FakeClock implements Clock {
     for (;;) {
       const due = this.pending.filter((p) => p.at <= target).sort((a, b) => a.at - b.at || a.id - b.id)[0];
       if (!due) break;
+      this.pending = this.pending.filter((p) => p !== due);
       this.time = due.at;
-      this.run(due);
+      due.fn();
     }
     this.time = target;
-  }
-  private run(timer: Pending) {
-    this.pending = this.pending.filter((p) => p !== timer);
-    timer.fn();
   }
   get pendingCount() {
     return this.pending.length;
