@@ -60,7 +60,20 @@ test("a long press opens the edit menu; cancel editing empties the field and kee
   // A steady press on the bubble copies the text and offers the edit beside it (once the key
   // notice no longer covers the top of the list).
   await expect(page.getByText("API Key saved successfully!")).toHaveCount(0, { timeout: 10_000 });
-  const box = (await c.userMessage("Keep me").getByText("Keep me").boundingBox())!;
+  // The sent message may still be settling under the header: press where it has come to rest, or
+  // the list moving under a held finger cancels the press.
+  const sent = c.userMessage("Keep me").getByText("Keep me");
+  let box = (await sent.boundingBox())!;
+  await expect
+    .poll(
+      async () => {
+        const before = box.y;
+        box = (await sent.boundingBox())!;
+        return box.y === before;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   const edit = page
