@@ -60,7 +60,8 @@ test(`${KILLS} kills during writes lose nothing`, async ({ browser }, info) => {
     const answer = `Answer ${i}`;
     await scriptGemini(key, [answer, `Chat ${i}`]);
     await chat(page).send(question);
-    await expect(chat(page).botMessage(answer)).toBeVisible();
+    // Answered once the reply is finished: a reply still arriving shows before it can be stored.
+    await expect(chat(page).botMessage(answer).and(page.locator(":not([aria-busy])"))).toBeVisible();
     answered.push({ question, answer });
     // Kill somewhere in the next few milliseconds: while the exchange's write is under way.
     const moment = Math.floor(random() * 15);
