@@ -6,6 +6,7 @@ import { citationNumber, isHttpUrl, safeUrlTransform } from "./links";
 import { prepareMath } from "./mathText";
 import { createLoader } from "./useLoaded";
 import { createDrawnCache } from "./drawnCache";
+import { mayUseGfm, withoutTrailingBlankLines } from "./markdownSource";
 import { RemoteImage } from "./RemoteImage";
 import styles from "./content.module.css";
 
@@ -97,13 +98,15 @@ const drawnTrees = createDrawnCache<ReactNode>(400);
 type MathPlugins = NonNullable<ReturnType<typeof useMathPlugins>>;
 
 function drawMarkdown(text: string, math: MathPlugins | null): ReactNode {
-  return drawnTrees(`${math ? "math" : "plain"}\n${text}`, () =>
+  const source = withoutTrailingBlankLines(text);
+  const gfm = mayUseGfm(source);
+  return drawnTrees(`${math ? "math" : "plain"}\n${source}`, () =>
     Markdown({
-      remarkPlugins: math ? [...remarkPlugins, ...math.remarkPlugins] : remarkPlugins,
+      remarkPlugins: [...(gfm ? remarkPlugins : []), ...(math ? math.remarkPlugins : [])],
       rehypePlugins: math ? (math.rehypePlugins as unknown as Options["rehypePlugins"]) : undefined,
       urlTransform: safeUrlTransform,
       components,
-      children: text,
+      children: source,
     }),
   );
 }
