@@ -4,3 +4,4 @@ export { handleResend, retryConnection } from "../engine/resend";
 export { regenerateResponse } from "../engine/regenerate";
 export { navigateResponse } from "../engine/variants";
 export { onBranchConversation } from "../engine/branch";
+export { prepareClockLine } from "../prompts/systemInstruction";

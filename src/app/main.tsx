@@ -13,7 +13,15 @@ createRoot(document.getElementById("root")!).render(
 
 // The send pipeline arrives before the first key, not with it (fetching and running it then
 // lengthened that key's task); a failed fetch is tried again by the first send.
-afterFirstScreen(() => void loadChatEngine().catch(() => undefined));
+// Its first send also formats the date, which first loads the locale's calendar data: that runs
+// in an idle moment of its own too.
+afterFirstScreen(
+  () =>
+    void loadChatEngine().then(
+      (engine) => afterFirstScreen(engine.prepareClockLine),
+      () => undefined,
+    ),
+);
 
 // Offline use and installation; loaded after the first screen so it costs the first paint nothing.
 if (import.meta.env.PROD && "serviceWorker" in navigator) {

@@ -234,6 +234,15 @@ export function clockLine(now: number, locale?: string): string {
   return `Current date is ${plainSpaces(date)}. Current time is ${plainSpaces(time)}.`;
 }
 
+/**
+ * Formats the clock line once, ahead of need: the first date formatting of a page loads the
+ * locale's calendar data (about 25 ms on a fast machine), which would otherwise fall in the tap
+ * that sends the first message.
+ */
+export function prepareClockLine(): void {
+  clockLine(Date.now());
+}
+
 /** The instruction every ordinary model request carries, composed afresh for each request. */
 export function getSystemInstruction(
   personalityId: string | null | undefined,
