@@ -6,7 +6,7 @@ import { citationNumber, isHttpUrl, safeUrlTransform } from "./links";
 import { prepareMath } from "./mathText";
 import { createLoader } from "./useLoaded";
 import { createDrawnCache } from "./drawnCache";
-import { mayUseGfm, withoutTrailingBlankLines } from "./markdownSource";
+import { mayUseGfmSyntax, noteLiteralLinks, withoutTrailingBlankLines } from "./markdownSource";
 import { RemoteImage } from "./RemoteImage";
 import styles from "./content.module.css";
 
@@ -95,20 +95,34 @@ const components: Components = { a: Link, img: Picture, table: Table };
 // reply, then of the stored one) reuses its tree.
 const drawnTrees = createDrawnCache<ReactNode>(400);
 
-type MathPlugins = NonNullable<ReturnType<typeof useMathPlugins>>;
+export type MathPlugins = NonNullable<ReturnType<typeof useMathPlugins>>;
 
-function drawMarkdown(text: string, math: MathPlugins | null): ReactNode {
+/**
+ * The drawn tree of a Markdown text. With `gfm` "auto" the GitHub extensions are used only where
+ * they could change the result; "always" is the reference the rule is checked against.
+ */
+export function drawMarkdown(
+  text: string,
+  math: MathPlugins | null,
+  gfm: "auto" | "always" = "auto",
+): ReactNode {
   const source = withoutTrailingBlankLines(text);
-  const gfm = mayUseGfm(source);
-  return drawnTrees(`${math ? "math" : "plain"}\n${source}`, () =>
+  const draw = (plugins: NonNullable<Options["remarkPlugins"]>) =>
     Markdown({
-      remarkPlugins: [...(gfm ? remarkPlugins : []), ...(math ? math.remarkPlugins : [])],
+      remarkPlugins: [...plugins, ...(math ? math.remarkPlugins : [])],
       rehypePlugins: math ? (math.rehypePlugins as unknown as Options["rehypePlugins"]) : undefined,
       urlTransform: safeUrlTransform,
       components,
       children: source,
-    }),
-  );
+    });
+  return drawnTrees(`${math ? "math" : "plain"} ${gfm}\n${source}`, () => {
+    if (gfm === "auto" && !mayUseGfmSyntax(source)) {
+      const found = { literalLink: false };
+      const tree = draw([noteLiteralLinks(found)]);
+      if (!found.literalLink) return tree;
+    }
+    return draw(remarkPlugins);
+  });
 }
 
 /** One text segment drawn as Markdown with citation badges, safe links and scrolling tables. */

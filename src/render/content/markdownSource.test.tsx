@@ -1,13 +1,11 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import Markdown from "react-markdown";
 import remarkGfm from "remark-gfm";
-import remarkMath from "remark-math";
-import { mayUseGfm, withoutTrailingBlankLines } from "./markdownSource";
+import * as math from "./mathPlugins";
+import { drawMarkdown } from "./MarkdownText";
+import { mayUseGfmSyntax, withoutTrailingBlankLines } from "./markdownSource";
 
-const draw = (text: string, gfm = true) =>
-  renderToStaticMarkup(
-    <Markdown remarkPlugins={gfm ? [remarkGfm, remarkMath] : [remarkMath]}>{text}</Markdown>,
-  );
+const draw = (text: string) => renderToStaticMarkup(<Markdown remarkPlugins={[remarkGfm]}>{text}</Markdown>);
 
 // Pieces that meet at the edges where the rules could go wrong: blocks that run on, lines that
 // carry on a block, and every mark of the GitHub extensions.
@@ -34,6 +32,12 @@ const PIECES = [
   "www.example.com",
   "http://example.com",
   "WWW.EXAMPLE.COM and HTTPS://EXAMPLE.COM",
+  "no link](https://example.com/y",
+  "![a@b.co](https://example.com/p.png)",
+  "<https://example.com/z>",
+  "`www.example.com`",
+  "[www.example.com](https://example.com/w)",
+  "&#64;home and www&#46;example.com",
   "| a | b |\n|---|---|\n| 1 | 2 |",
   "a | b",
   "~~gone~~",
@@ -73,10 +77,15 @@ function corpus(count: number): string[] {
 describe("what a Markdown text needs to be drawn", () => {
   const texts = corpus(600);
 
-  it("a text found to need no GitHub extension draws the same without them", () => {
-    const plain = texts.filter((t) => !mayUseGfm(t));
-    expect(plain.length).toBeGreaterThan(100);
-    for (const text of plain) expect([text, draw(text, false)]).toEqual([text, draw(text)]);
+  it.each([
+    ["without math", null],
+    ["with math", math],
+  ] as const)("draws each text %s as it draws with the GitHub extensions always on", (_name, plugins) => {
+    const drawn = (text: string, gfm: "auto" | "always") =>
+      renderToStaticMarkup(<>{drawMarkdown(text, plugins, gfm)}</>);
+    for (const text of texts) expect([text, drawn(text, "auto")]).toEqual([text, drawn(text, "always")]);
+    // Enough of them took the short way for the comparison to mean something.
+    expect(texts.filter((t) => !mayUseGfmSyntax(t)).length).toBeGreaterThan(100);
   });
 
   it("a text without its trailing blank lines draws the same", () => {

@@ -1,13 +1,36 @@
-// What a Markdown text needs to be drawn, decided from its characters alone. Parsing is most of
-// the cost of drawing a growing reply, so a text is parsed without what cannot change it.
+// What a Markdown text needs to be drawn. Parsing is most of the cost of drawing a growing reply,
+// and the GitHub extensions triple it, so a text is parsed without what cannot change it.
 
-// Every GitHub extension needs one of these: a table a pipe, strikethrough a tilde, a footnote
-// "[^", a task item "[ ]" or "[x]", a literal link "www.", "http://", "https://" or an "@".
-const GFM_MARK = /[|~@]|\[\^|\[[ \txX]\]|www\.|https?:\/\//i;
+// Tables need a pipe, strikethrough a tilde, footnotes "[^", task items "[ ]" or "[x]".
+const GFM_SYNTAX = /[|~]|\[\^|\[[ \txX]\]/;
+// A literal link ("www.", "http://", "https://", an address with "@") can only stand in plain
+// text: never in a link's target, code or raw HTML.
+const LITERAL_LINK = /www\.|https?:\/\/|@/i;
 
-/** Whether the GitHub extensions could change how this text draws. */
-export function mayUseGfm(text: string): boolean {
-  return GFM_MARK.test(text);
+/** Whether the GitHub extensions' block or inline syntax could change how this text draws. */
+export function mayUseGfmSyntax(text: string): boolean {
+  return GFM_SYNTAX.test(text);
+}
+
+interface Node {
+  type: string;
+  value?: string;
+  children?: Node[];
+}
+
+function holdsLiteralLink(node: Node): boolean {
+  if (node.type === "text") return LITERAL_LINK.test(node.value ?? "");
+  return node.children?.some(holdsLiteralLink) ?? false;
+}
+
+/**
+ * A remark plugin that notes whether the parsed text holds something the GitHub extensions would
+ * draw as a literal link; the text is then drawn again with them.
+ */
+export function noteLiteralLinks(found: { literalLink: boolean }) {
+  return () => (tree: Node) => {
+    found.literalLink = holdsLiteralLink(tree);
+  };
 }
 
 // Blocks that can run on to the end of the text keep the blank lines in them: an open fence,
