@@ -51,9 +51,12 @@ async function openPage(browser: Browser, { appUrl }: Services, key: string, str
   return { context, page };
 }
 
+// Send is tapped, as on a phone. A mouse left resting over the page after a click makes the
+// browser hit-test it again whenever what lies under the pointer moves (hover), on almost every
+// frame of a growing reply; a touch screen leaves no pointer behind.
 async function send(page: Page, text: string) {
   await page.getByRole("textbox", { name: "Message Tolvi..." }).fill(text);
-  await page.getByRole("button", { name: "Send" }).click();
+  await page.getByRole("button", { name: "Send" }).tap();
 }
 
 /** Sends, then reports ms from the tap to the first reply text painted. */
@@ -72,7 +75,7 @@ async function timeToFirstText(page: Page, marker: string): Promise<number> {
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
   }, marker);
-  await page.getByRole("button", { name: "Send" }).click();
+  await page.getByRole("button", { name: "Send" }).tap();
   return page.evaluate(() => (window as unknown as { __first: Promise<number> }).__first);
 }
 
