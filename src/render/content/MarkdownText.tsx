@@ -95,7 +95,7 @@ const components: Components = { a: Link, img: Picture, table: Table };
 // reply, then of the stored one) reuses its tree.
 const drawnTrees = createDrawnCache<ReactNode>(400);
 
-export type MathPlugins = NonNullable<ReturnType<typeof useMathPlugins>>;
+type MathPlugins = NonNullable<ReturnType<typeof useMathPlugins>>;
 
 /**
  * The drawn tree of a Markdown text. With `gfm` "auto" the GitHub extensions are used only where

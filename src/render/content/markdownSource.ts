@@ -43,7 +43,6 @@ const TRAILING_BLANK_LINES = /(?:\n[ \t]*)+$/;
  * same paragraph finished (followed by its blank line) are then one text, parsed once.
  */
 export function withoutTrailingBlankLines(text: string): string {
-  if (!text.endsWith("\n") && !/\n[ \t]+$/.test(text)) return text;
-  if (RUNS_TO_END.test(text)) return text;
+  if (!TRAILING_BLANK_LINES.test(text) || RUNS_TO_END.test(text)) return text;
   return text.replace(TRAILING_BLANK_LINES, "");
 }
