@@ -1,8 +1,8 @@
-import { lazy, Suspense, useCallback, useState } from "react";
+import { lazy, memo, Suspense, useCallback, useDeferredValue, useState } from "react";
 import { selectActiveConversation } from "../core/state";
 import { startNewChat } from "../core/conversations";
 import { closeKeyPrompt, openApiKeySetup } from "../core/keyPrompt";
-import { ChatScreen } from "../screens/chat/ChatScreen";
+import { ChatScreen as ChatScreenView, type ChatScreenProps } from "../screens/chat/ChatScreen";
 import { toggleDrawer } from "../core/listOperations";
 import { drawerPushStyle } from "../screens/drawer/DrawerLayer";
 import { useAppState, useCtx, useRuntime } from "./runtimeContext";
@@ -21,6 +21,9 @@ const GuidanceModal = lazyOverlay(
   () => import("../screens/guidance/GuidanceModal").then((m) => m.GuidanceModal),
   (p) => p.visible,
 );
+
+// The chat screen is drawn again only when one of its inputs changed.
+const ChatScreen = memo(ChatScreenView);
 
 // The drawer and its sheets load and mount once the first screen has painted (or when the drawer
 // is opened before that), so neither their code nor drawing the chat list delays that paint.
@@ -47,6 +50,19 @@ export function MainScreen() {
   const onCloseGuidance = useCallback(() => ctx.set(() => ({ isGuidanceVisible: false })), [ctx]);
   const onOpenChatOptionsMenu = useCallback(() => ctx.set(() => ({ isChatOptionsVisible: true })), [ctx]);
   const chat = useChatScreenProps();
+  // The store's changes are drawn at once (it is an external store), and a stored reply or a sent
+  // message changes the whole chat screen: it is drawn a moment later instead, worked on between
+  // frames, with every input it is given taken from the same state.
+  const screen = useDeferredValue<ChatScreenProps>({
+    isDarkMode,
+    activeConversation,
+    showApiKeyIndicator,
+    onStartNewChat,
+    onNavigateToSetup,
+    onToggleDrawer,
+    onOpenChatOptionsMenu,
+    ...chat,
+  });
   useMainScreenLifecycle();
   const settled = useFirstScreenSettled();
   const [listMounted, setListMounted] = useState(false);
@@ -57,16 +73,7 @@ export function MainScreen() {
       {/* The chat screen slides aside with the history drawer. */}
       <div style={{ height: "100%", overflow: "hidden" }}>
         <div style={{ height: "100%", ...drawerPushStyle(isDrawerOpen) }}>
-          <ChatScreen
-            isDarkMode={isDarkMode}
-            activeConversation={activeConversation}
-            showApiKeyIndicator={showApiKeyIndicator}
-            onStartNewChat={onStartNewChat}
-            onNavigateToSetup={onNavigateToSetup}
-            onToggleDrawer={onToggleDrawer}
-            onOpenChatOptionsMenu={onOpenChatOptionsMenu}
-            {...chat}
-          />
+          <ChatScreen {...screen} />
         </div>
       </div>
       {/* Overlays of the main screen mount here, after the chat screen, each hidden unless its state says so. */}

@@ -129,17 +129,21 @@ export function useChatScreenProps(): ChatScreenState {
   // Typed text is read by the input bar, so a key press draws neither this screen nor its overlays.
   const userInput = useMemo<ValueSource<string>>(() => storeValue(store, (s) => s.userInput), [store]);
 
-  // The growing text is read by its row once per frame, not through this hook's draws.
-  const stream = useMemo<StreamingReplySource | null>(
-    () =>
-      streamReplyToId === null
-        ? null
-        : {
-            replyToId: streamReplyToId,
-            text: storeValue(store, (s) => activeStream(s)?.text ?? ""),
-          },
-    [store, streamReplyToId],
-  );
+  // The growing text is read by its row once per frame, not through this hook's draws. Once the
+  // stream ends it keeps its last text: the row may still be on screen until the stored reply
+  // takes it over, and must not fall back to "thinking" meanwhile.
+  const stream = useMemo<StreamingReplySource | null>(() => {
+    if (streamReplyToId === null) return null;
+    let last = "";
+    return {
+      replyToId: streamReplyToId,
+      text: storeValue(store, (s) => {
+        const current = activeStream(s);
+        if (current?.replyToId === streamReplyToId) last = current.text;
+        return last;
+      }),
+    };
+  }, [store, streamReplyToId]);
 
   return {
     ...ops,

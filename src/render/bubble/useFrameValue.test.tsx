@@ -25,12 +25,14 @@ function Shown({
   source,
   onDraw,
   step,
+  start,
 }: {
   source: ValueSource<string>;
   onDraw(v: string): void;
   step?: (shown: string, latest: string) => string;
+  start?: string;
 }) {
-  const value = useFrameValue(source, step);
+  const value = useFrameValue(source, step, start);
   onDraw(value);
   return <p>{value}</p>;
 }
@@ -96,5 +98,24 @@ describe("a value drawn once per frame", () => {
     await runFrames();
     expect(frames).toHaveLength(0);
     expect(new Set(drawn)).toEqual(new Set(["", "abc", "abcdef", "abcdefghi", "abcdefghij"]));
+  });
+
+  it("with a start, a source already holding much is first drawn as the start, then in steps", async () => {
+    const { source } = manualSource("abcdefgh");
+    const drawn: string[] = [];
+    const threeMore = (shown: string, latest: string) => latest.slice(0, shown.length + 3);
+    const view = render(<Shown source={source} step={threeMore} start="" onDraw={(v) => drawn.push(v)} />);
+    expect(drawn).toEqual([""]);
+    await runFrames();
+    expect(screen.getByText("abc")).toBeTruthy();
+    await runFrames();
+    await runFrames();
+    expect(screen.getByText("abcdefgh")).toBeTruthy();
+    // Another source (a later reply) starts over the same way.
+    const next = manualSource("xyzw");
+    view.rerender(<Shown source={next.source} step={threeMore} start="" onDraw={(v) => drawn.push(v)} />);
+    expect(drawn[drawn.length - 1]).toBe("");
+    await runFrames();
+    expect(screen.getByText("xyz")).toBeTruthy();
   });
 });

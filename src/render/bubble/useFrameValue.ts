@@ -18,10 +18,13 @@ const cancelFrame: (id: number) => void =
  * the next one is asked for only once it is on screen: a new draw never throws away one under
  * way, so a slow device draws larger steps instead of starving. `step` (a function that does not
  * change), when given, picks what to draw next from what is on screen and the latest value; frames
- * go on until the latest is drawn.
+ * go on until the latest is drawn. With `start` (what counts as nothing shown), a source drawn for
+ * the first time shows `start`, and what it holds by then comes in the frames that follow: a row
+ * put on screen late, in a draw that cannot pause, is not drawn whole in that draw.
  */
-export function useFrameValue<T>(source: ValueSource<T>, step?: (shown: T, latest: T) => T): T {
-  const [state, setState] = useState(() => ({ source, value: source.get() }));
+export function useFrameValue<T>(source: ValueSource<T>, step?: (shown: T, latest: T) => T, start?: T): T {
+  const first = (from: ValueSource<T>) => (start !== undefined ? start : from.get());
+  const [state, setState] = useState(() => ({ source, value: first(source) }));
   const committed = useRef<(value: T) => void>(() => {});
   useEffect(() => {
     let frame = 0;
@@ -52,7 +55,7 @@ export function useFrameValue<T>(source: ValueSource<T>, step?: (shown: T, lates
       committed.current = () => {};
     };
   }, [source, step]);
-  const value = state.source === source ? state.value : source.get();
+  const value = state.source === source ? state.value : first(source);
   useEffect(() => committed.current(value));
   return value;
 }

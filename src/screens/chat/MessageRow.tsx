@@ -36,7 +36,7 @@ export const MessageRow = memo(function MessageRow({
   connectionErrorVisible,
   speakingMessageId,
 }: MessageRowProps) {
-  const raw = useFrameValue(stream ?? NO_STREAM, nextStreamStep);
+  const raw = useFrameValue(stream ?? NO_STREAM, nextStreamStep, "");
   const growing = useMemo(
     () => (stream ? { ...item, text: streamingDisplayText(raw) } : null),
     [stream, item, raw],
