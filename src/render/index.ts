@@ -15,11 +15,15 @@ export { onOpenCanvas, closeCanvas } from "./canvas/canvasOps";
 export { CanvasLoadingIndicator } from "./canvas/CanvasLoadingIndicator";
 export { inAppBrowserColors } from "./content/links";
 
+const whenIdle = (job: () => void) =>
+  typeof requestIdleCallback === "function" ? void requestIdleCallback(job) : void setTimeout(job, 200);
+
 // Once the renderer has loaded, no fallback text is worked out on each draw (a growing reply draws every frame).
 let contentLoaded = false;
 const LazyMessageContent = lazy(() =>
   import("./content/renderMessageContent").then((m) => {
     contentLoaded = true;
+    m.warmUpMarkdown(whenIdle);
     return m;
   }),
 );

@@ -1,7 +1,10 @@
 // A slow phone can fall a few frames behind a fast stream. Drawing all it missed at once is a long
 // draw to work on, and the reply stands still on screen meanwhile; each draw adds at most this
 // much, the next frame adds more, and a fast device, never behind, draws everything at once.
-export const STREAM_STEP = 600;
+// The frame that shows a step lays out its new text: at 600 characters a slow phone's frames
+// often ran past 50 ms while the reply filled the screen; at 200 they rarely do, and the reply
+// still grows faster than anyone reads.
+export const STREAM_STEP = 200;
 
 /**
  * The text to draw next: all of `latest`, or `shown` and at most `step` characters more, ending

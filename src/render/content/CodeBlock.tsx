@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { copyOutline } from "ionicons/icons";
 import { GlyphIcon as Icon } from "../status/GlyphIcon";
 import { claimTouch } from "../touch";
@@ -10,15 +10,29 @@ export interface CodeBlockProps {
   content: string;
   isDarkMode: boolean;
   onCopy(text: string): void;
+  /** In a reply still arriving: the block is highlighted in a task of its own, just after it shows. */
+  streaming?: boolean;
 }
 
 const useHighlighter = createLoader(() => import("./highlighter"));
 
-export function CodeBlock({ language, content, isDarkMode, onCopy }: CodeBlockProps) {
+export function CodeBlock({ language, content, isDarkMode, onCopy, streaming = false }: CodeBlockProps) {
   const highlighter = useHighlighter(language.trim() !== "");
+  // While a reply streams, each frame's draw also lays out the new text: highlighting in it as well
+  // (slow for a language's first block) made the draw one long task.
+  const later = streaming && highlighter !== null && highlighter.needsHighlighting(content, language);
+  const [, setHighlighted] = useState(0);
+  useEffect(() => {
+    if (!later || !highlighter) return;
+    const timer = setTimeout(() => {
+      highlighter.highlightCode(content, language);
+      setHighlighted((n) => n + 1);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [later, highlighter, content, language]);
   const html = useMemo(
-    () => highlighter?.highlightCode(content, language) ?? null,
-    [highlighter, content, language],
+    () => (later ? null : (highlighter?.highlightCode(content, language) ?? null)),
+    [later, highlighter, content, language],
   );
   return (
     <div className={`${styles.codeBlock} ${isDarkMode ? styles.dark : styles.light}`} {...claimTouch}>

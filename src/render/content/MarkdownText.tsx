@@ -125,6 +125,27 @@ export function drawMarkdown(
   });
 }
 
+// Small texts that between them take the parser's common paths (inline marks, links, lists,
+// headings, quotes, then the GitHub extensions). The first parse of each kind compiles its code,
+// several times slower than later ones: done in idle moments, one text each, that cost does not
+// land in the first long reply's frames.
+const WARM_UP_TEXTS = [
+  "A line with **bold**, *slanted* and `code` words and a [link](https://example.com).",
+  "### A heading\n\n- one\n- two\n\n1. three\n\n> a quote",
+  "| a | b |\n|---|---|\n| 1 | **2** |",
+  "~~struck~~ words, www.example.com and a task:\n\n- [x] done",
+];
+
+/** Parses the warm-up texts, each in a job of its own given to `idle` in turn. */
+export function warmUpMarkdown(idle: (job: () => void) => void, texts = WARM_UP_TEXTS): void {
+  const [first, ...rest] = texts;
+  if (first === undefined) return;
+  idle(() => {
+    drawMarkdown(first, null);
+    warmUpMarkdown(idle, rest);
+  });
+}
+
 /** One text segment drawn as Markdown with citation badges, safe links and scrolling tables. */
 export function MarkdownText({ text, urls, onOpenLink, imageOrigins = NO_ORIGINS }: MarkdownTextProps) {
   const prepared = useMemo(() => prepareMath(text), [text]);

@@ -174,6 +174,24 @@ describe("math and highlighted code", () => {
     expect(other).toHaveTextContent("qaStaH nuq");
   });
 
+  it("highlights a block of a reply still arriving just after drawing it, a stored reply's at once", async () => {
+    const block = (code: string) => `[CODEBLOCK:typescript]\n${code}\n[/CODEBLOCK]`;
+    // The highlighter arrives with a first block.
+    const first = render(<MessageContentView {...makeContentEnv({ text: block("let a = 1;") }).props} />);
+    await waitFor(() => expect(first.container.querySelector(".hljs-keyword")).not.toBeNull());
+    first.unmount();
+
+    const growing = makeContentEnv({ text: block("const b = 2;"), streaming: true });
+    const view = render(<MessageContentView {...growing.props} />);
+    expect(view.container.querySelector("pre code")).toHaveTextContent("const b = 2;");
+    expect(view.container.querySelector(".hljs-keyword")).toBeNull();
+    await waitFor(() => expect(view.container.querySelector(".hljs-keyword")).toHaveTextContent("const"));
+    view.unmount();
+
+    const stored = render(<MessageContentView {...makeContentEnv({ text: block("const c = 3;") }).props} />);
+    expect(stored.container.querySelector(".hljs-keyword")).toHaveTextContent("const");
+  });
+
   it("escapes markup in highlighted code", async () => {
     const env = makeContentEnv({ text: '[CODEBLOCK:html]\n<img src=x onerror="alert(1)">\n[/CODEBLOCK]' });
     const { container } = render(<MessageContentView {...env.props} />);

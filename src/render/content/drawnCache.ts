@@ -4,7 +4,7 @@
  */
 export function createDrawnCache<T>(limit: number) {
   const entries = new Map<string, T>();
-  return (key: string, make: () => T): T => {
+  const draw = (key: string, make: () => T): T => {
     if (entries.has(key)) {
       const hit = entries.get(key) as T;
       entries.delete(key);
@@ -16,4 +16,7 @@ export function createDrawnCache<T>(limit: number) {
     if (entries.size > limit) entries.delete(entries.keys().next().value as string);
     return made;
   };
+  /** Whether a text was drawn and is still kept. */
+  const has = (key: string): boolean => entries.has(key);
+  return Object.assign(draw, { has });
 }

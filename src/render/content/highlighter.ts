@@ -57,10 +57,21 @@ const highlighted = createDrawnCache<string>(200);
 
 /** The code as highlighted HTML (its text escaped by highlight.js), or null for a language not known. */
 export function highlightCode(code: string, language: string): string | null {
-  const name = language.trim().toLowerCase();
-  if (!name || !hljs.getLanguage(name)) return null;
+  const name = languageName(language);
+  if (name === null) return null;
   return highlighted(
     `${name}\n${code}`,
     () => hljs.highlight(code, { language: name, ignoreIllegals: true }).value,
   );
+}
+
+/** Whether `highlightCode` would have to work (a known language, not highlighted before). */
+export function needsHighlighting(code: string, language: string): boolean {
+  const name = languageName(language);
+  return name !== null && !highlighted.has(`${name}\n${code}`);
+}
+
+function languageName(language: string): string | null {
+  const name = language.trim().toLowerCase();
+  return name && hljs.getLanguage(name) ? name : null;
 }

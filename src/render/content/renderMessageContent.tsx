@@ -171,6 +171,7 @@ function renderSegment(segment: MessageSegment, key: string, isLast: boolean, en
             content={segment.content}
             isDarkMode={isDarkMode}
             onCopy={copyCode}
+            streaming={props.streaming}
           />
         );
       }
@@ -255,6 +256,8 @@ function Blocks({
     </div>
   );
 }
+
+export { warmUpMarkdown } from "./MarkdownText";
 
 /**
  * The rendered content of a bot message. While it streams, only the text from its last (still
