@@ -50,10 +50,7 @@ export function MainScreen() {
   const onCloseGuidance = useCallback(() => ctx.set(() => ({ isGuidanceVisible: false })), [ctx]);
   const onOpenChatOptionsMenu = useCallback(() => ctx.set(() => ({ isChatOptionsVisible: true })), [ctx]);
   const chat = useChatScreenProps();
-  // The store's changes are drawn at once (it is an external store), and a stored reply or a sent
-  // message changes the whole chat screen: it is drawn a moment later instead, worked on between
-  // frames, with every input it is given taken from the same state.
-  const screen = useDeferredValue<ChatScreenProps>({
+  const live: ChatScreenProps = {
     isDarkMode,
     activeConversation,
     showApiKeyIndicator,
@@ -62,7 +59,12 @@ export function MainScreen() {
     onToggleDrawer,
     onOpenChatOptionsMenu,
     ...chat,
-  });
+  };
+  // The store's changes are drawn at once (it is an external store). When a reply stops arriving,
+  // its stored form, the idle input bar and the chat's new order change the whole screen in one
+  // go: the screen as it was stays up, and that draw is worked on between frames instead.
+  const deferred = useDeferredValue(live);
+  const screen = live.stream === null && deferred.stream !== null ? deferred : live;
   useMainScreenLifecycle();
   const settled = useFirstScreenSettled();
   const [listMounted, setListMounted] = useState(false);
