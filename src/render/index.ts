@@ -15,8 +15,12 @@ export { onOpenCanvas, closeCanvas } from "./canvas/canvasOps";
 export { CanvasLoadingIndicator } from "./canvas/CanvasLoadingIndicator";
 export { inAppBrowserColors } from "./content/links";
 
+// Soon after, at the latest: a page that keeps drawing (a chart settling, a reply streaming) may
+// have no idle moment for seconds, and the warm-up is for the next reply.
 const whenIdle = (job: () => void) =>
-  typeof requestIdleCallback === "function" ? void requestIdleCallback(job) : void setTimeout(job, 200);
+  typeof requestIdleCallback === "function"
+    ? void requestIdleCallback(job, { timeout: 300 })
+    : void setTimeout(job, 200);
 
 // Once the renderer has loaded, no fallback text is worked out on each draw (a growing reply draws every frame).
 let contentLoaded = false;
