@@ -2,6 +2,7 @@
 // only once that screen has painted, so it never competes with the first paint for the network
 // or the main thread.
 import { useEffect, useState } from "react";
+import { whenIdle } from "../render/idle";
 
 type Job = () => void;
 
@@ -11,10 +12,7 @@ const PAINT_WAIT_MS = 3000;
 let drawn = false;
 const waiting: Job[] = [];
 
-function whenIdle(job: Job) {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(job, { timeout: 3000 });
-  else setTimeout(job, 200);
-}
+const runWhenIdle = (job: Job) => void whenIdle(job, 3000);
 
 /** Calls `fn` once the page has shown content (text or pictures), a frame after it did. */
 function afterContentfulPaint(fn: () => void) {
@@ -41,7 +39,7 @@ function afterContentfulPaint(fn: () => void) {
 
 /** Runs `job` when the browser is idle after the first screen has painted. */
 export function afterFirstScreen(job: Job): void {
-  if (drawn) whenIdle(job);
+  if (drawn) runWhenIdle(job);
   else waiting.push(job);
 }
 
@@ -49,7 +47,7 @@ export function afterFirstScreen(job: Job): void {
 export function firstScreenDrawn(): void {
   if (drawn) return;
   drawn = true;
-  afterContentfulPaint(() => waiting.splice(0).forEach(whenIdle));
+  afterContentfulPaint(() => waiting.splice(0).forEach(runWhenIdle));
 }
 
 /** False until the browser is idle after the first screen has painted; true from then on. */

@@ -6,6 +6,7 @@ import type { CodeCanvasProps } from "./canvas/CodeCanvas";
 import { segmentMessage } from "./content/segments";
 import { splitSources } from "./content/sources";
 import { shownText } from "./content/bounds";
+import { whenIdle } from "./idle";
 import styles from "./content/content.module.css";
 
 export type { MessageContentProps } from "./content/types";
@@ -17,17 +18,14 @@ export { inAppBrowserColors } from "./content/links";
 
 // Soon after, at the latest: a page that keeps drawing (a chart settling, a reply streaming) may
 // have no idle moment for seconds, and the warm-up is for the next reply.
-const whenIdle = (job: () => void) =>
-  typeof requestIdleCallback === "function"
-    ? void requestIdleCallback(job, { timeout: 300 })
-    : void setTimeout(job, 200);
+const warmUpWhenIdle = (job: () => void) => void whenIdle(job, 300);
 
 // Once the renderer has loaded, no fallback text is worked out on each draw (a growing reply draws every frame).
 let contentLoaded = false;
 const LazyMessageContent = lazy(() =>
   import("./content/renderMessageContent").then((m) => {
     contentLoaded = true;
-    m.warmUpMarkdown(whenIdle);
+    m.warmUpMarkdown(warmUpWhenIdle);
     return m;
   }),
 );

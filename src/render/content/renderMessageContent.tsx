@@ -19,6 +19,8 @@ import { splitSources, type SourceItem } from "./sources";
 import type { MessageContentProps } from "./types";
 import styles from "./content.module.css";
 
+export { warmUpMarkdown } from "./MarkdownText";
+
 const DIAGRAM_LANGUAGES = new Set(["mermaid", "mermaidjs", "diagram"]);
 
 function parseInteractive(content: string): { ok: true; value: unknown } | { ok: false; error: unknown } {
@@ -256,8 +258,6 @@ function Blocks({
     </div>
   );
 }
-
-export { warmUpMarkdown } from "./MarkdownText";
 
 /**
  * The rendered content of a bot message. While it streams, only the text from its last (still

@@ -27,14 +27,10 @@ import { Icon } from "../common/Icon";
 import { DrawerFooter } from "./DrawerFooter";
 import { HistoryRow, type PersonalityMark } from "./HistoryRow";
 import { ModelSelector } from "./ModelSelector";
+import { cancelIdle, whenIdle } from "../../render/idle";
 import styles from "./HistoryDrawer.module.css";
 
-const idle = (fn: (deadline?: IdleDeadline) => void): number =>
-  typeof requestIdleCallback === "function"
-    ? requestIdleCallback(fn, { timeout: 2000 })
-    : (setTimeout(fn, 50) as unknown as number);
-const cancelIdle = (handle: number) =>
-  typeof cancelIdleCallback === "function" ? cancelIdleCallback(handle) : clearTimeout(handle);
+const idle = (fn: (deadline?: IdleDeadline) => void): number => whenIdle(fn, 2000, 50);
 
 export type HistoryDrawerState = Pick<
   AppState,
