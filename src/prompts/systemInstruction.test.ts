@@ -184,3 +184,23 @@ describe("getSystemInstruction", () => {
     });
   });
 });
+
+describe("prepareClockLine", () => {
+  it("formats the date ahead of the first message, and not once a message has formatted it", async () => {
+    vi.resetModules();
+    const fresh = await import("./systemInstruction");
+    const formats = vi.spyOn(Date.prototype, "toLocaleDateString");
+    try {
+      fresh.prepareClockLine();
+      expect(formats).toHaveBeenCalledTimes(1);
+
+      vi.resetModules();
+      const later = await import("./systemInstruction");
+      later.getSystemInstruction(null, [], { now: 0, developerName: "Tolvi" });
+      later.prepareClockLine();
+      expect(formats).toHaveBeenCalledTimes(2);
+    } finally {
+      formats.mockRestore();
+    }
+  });
+});

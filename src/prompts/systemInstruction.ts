@@ -222,7 +222,10 @@ const CAPABILITIES = [
 const plainSpaces = (text: string) => text.replace(/[\u202f\u00a0]/g, " ");
 
 /** "Current date is …. Current time is …." in local time of `now`. */
+let clockFormatted = false;
+
 export function clockLine(now: number, locale?: string): string {
+  clockFormatted = true;
   const at = new Date(now);
   const date = at.toLocaleDateString(locale, {
     weekday: "long",
@@ -237,10 +240,11 @@ export function clockLine(now: number, locale?: string): string {
 /**
  * Formats the clock line once, ahead of need: the first date formatting of a page loads the
  * locale's calendar data (about 25 ms on a fast machine), which would otherwise fall in the tap
- * that sends the first message.
+ * that sends the first message. Once a message has been sent that is done: the idle moment this
+ * waits for may come only while a reply streams in, where it would cost a frame.
  */
 export function prepareClockLine(): void {
-  clockLine(Date.now());
+  if (!clockFormatted) clockLine(Date.now());
 }
 
 /** The instruction every ordinary model request carries, composed afresh for each request. */

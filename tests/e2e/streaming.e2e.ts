@@ -142,3 +142,20 @@ test("a stream that breaks keeps its text and offers to try again", async ({ pag
   await expect(cut).toHaveCount(0);
   await expect(c.userMessage("Try me")).toHaveCount(1);
 });
+
+test("a code block highlights while the reply is still arriving, in a worker", async ({ page }, info) => {
+  const key = keyFor(info);
+  const text = `Here it is.\n\n[CODEBLOCK:typescript]\nconst total: number = 3;\n[/CODEBLOCK]\n\n${LONG}`;
+  await scriptGemini(key, [{ kind: "text", text, chunks: 10, chunkDelayMs: 30, holdAfter: 3 }]);
+  await startWithKey(page, key);
+  const c = chat(page);
+  await c.send("Some code");
+  await expect(growing(page).locator("pre code span", { hasText: /^const$/ })).toBeVisible();
+  const workers = await page.evaluate(
+    () => performance.getEntriesByType("resource").filter((e) => /highlightWorker/.test(e.name)).length,
+  );
+  expect(workers).toBe(1);
+  await releaseGemini(key);
+  await expect(c.botMessage("w80x").locator("pre code span", { hasText: /^const$/ })).toBeVisible();
+  await expect(growing(page)).toHaveCount(0);
+});

@@ -32,6 +32,7 @@ import { ImageGenerationPlaceholder, WebSearchLoader } from "../status";
 import { useLongPress } from "./useLongPress";
 import { StoredImage } from "../fileUrl";
 import { RowErrorBoundary } from "./RowErrorBoundary";
+import { entryStyle } from "./entry";
 import styles from "./MessageBubble.module.css";
 
 const BubbleNotes = lazy(() => import("./BubbleNotes"));
@@ -47,6 +48,8 @@ export interface MessageBubbleProps {
   connectionErrorVisible: boolean;
   /** A reply still arriving: drawn as it grows, without its actions until it is stored. */
   streaming?: boolean;
+  /** When the row began to come in, if before this bubble (the thinking dots a streamed reply replaces). */
+  enteringSince?: number;
   /** Copies a text with the "Code copied to clipboard." notice. */
   copyCode(text: string): void;
   /** What the content renderer needs besides the text (links, clipboard, poll store); one stable object. */
@@ -170,7 +173,10 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
   const isUser = item.sender === "user";
   const shown = displayedText(item);
 
-  const [animate] = useState(() => !isUser && !entered.has(item.id));
+  // Fixed at mount: a later draw must not start the animation again.
+  const [entry] = useState(() =>
+    isUser || entered.has(item.id) ? null : entryStyle(performance.now(), props.enteringSince),
+  );
   useEffect(() => {
     entered.add(item.id);
   }, [item.id]);
@@ -196,7 +202,8 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
 
   return (
     <div
-      className={`${styles.row} ${isUser ? styles.userRow : styles.botRow} ${animate ? styles.enter : ""}`}
+      className={`${styles.row} ${isUser ? styles.userRow : styles.botRow} ${entry ? entry.className : ""}`}
+      style={entry?.style}
       role="article"
       aria-label={isUser ? "Your message" : "Tolvi's reply"}
       aria-busy={streaming || undefined}

@@ -3,6 +3,7 @@ import { copyOutline } from "ionicons/icons";
 import { GlyphIcon as Icon } from "../status/GlyphIcon";
 import { claimTouch } from "../touch";
 import { createLoader } from "./useLoaded";
+import { createOffThreadHighlighter } from "./offThreadHighlight";
 import styles from "./content.module.css";
 
 export interface CodeBlockProps {
@@ -10,11 +11,15 @@ export interface CodeBlockProps {
   content: string;
   isDarkMode: boolean;
   onCopy(text: string): void;
-  /** In a reply still arriving: the block is highlighted in a task of its own, just after it shows. */
+  /**
+   * In a reply still arriving: the block shows plain and is highlighted just after, in a worker
+   * (or, without one, in a task of its own).
+   */
   streaming?: boolean;
 }
 
 const useHighlighter = createLoader(() => import("./highlighter"));
+const offThread = createOffThreadHighlighter();
 
 export function CodeBlock({ language, content, isDarkMode, onCopy, streaming = false }: CodeBlockProps) {
   const highlighter = useHighlighter(language.trim() !== "");
@@ -24,11 +29,27 @@ export function CodeBlock({ language, content, isDarkMode, onCopy, streaming = f
   const [, setHighlighted] = useState(0);
   useEffect(() => {
     if (!later || !highlighter) return;
-    const timer = setTimeout(() => {
-      highlighter.highlightCode(content, language);
-      setHighlighted((n) => n + 1);
-    }, 0);
-    return () => clearTimeout(timer);
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onPage = () => {
+      timer = setTimeout(() => {
+        highlighter.highlightCode(content, language);
+        setHighlighted((n) => n + 1);
+      }, 0);
+    };
+    const asked = offThread.highlight(content, language);
+    if (!asked) onPage();
+    else
+      void asked.then((html) => {
+        if (!live) return;
+        if (html === null) return onPage();
+        highlighter.rememberHighlight(content, language, html);
+        setHighlighted((n) => n + 1);
+      });
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, [later, highlighter, content, language]);
   const html = useMemo(
     () => (later ? null : (highlighter?.highlightCode(content, language) ?? null)),

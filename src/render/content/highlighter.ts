@@ -65,6 +65,12 @@ export function highlightCode(code: string, language: string): string | null {
   );
 }
 
+/** Keeps HTML highlighted elsewhere (in a worker) as `highlightCode`'s answer for that code. */
+export function rememberHighlight(code: string, language: string, html: string): void {
+  const name = languageName(language);
+  if (name !== null) highlighted(`${name}\n${code}`, () => html);
+}
+
 /** Whether `highlightCode` would have to work (a known language, not highlighted before). */
 export function needsHighlighting(code: string, language: string): boolean {
   const name = languageName(language);

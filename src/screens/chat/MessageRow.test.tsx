@@ -53,3 +53,54 @@ describe("a row whose reply streams, then is stored", () => {
     expect(screen.queryByText("Half of")).toBeNull();
   });
 });
+
+describe("how a streamed reply's row comes in", () => {
+  function liveSource() {
+    let text = "";
+    const listeners = new Set<() => void>();
+    return {
+      get: () => text,
+      subscribe(listener: () => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      set(next: string) {
+        text = next;
+        listeners.forEach((l) => l());
+      },
+    };
+  }
+  const props = { handlers, isLastMessage: true, connectionErrorVisible: false, speakingMessageId: null };
+
+  it.each([
+    // [ms from the dots to the first words, the bubble's entry delay; null: no entry left]
+    [200, "-200ms"],
+    [650, null],
+  ])(
+    "with the dots, and the bubble goes on with the same entry (words after %i ms)",
+    async (after, delay) => {
+      let now = 1000;
+      const clock = vi.spyOn(performance, "now").mockImplementation(() => now);
+      try {
+        const stream = liveSource();
+        const pseudo: Message = { id: `growing-${after}`, sender: "bot", text: "" };
+        const { container } = render(<MessageRow {...props} item={pseudo} stream={stream} />);
+        const dots = screen.getByRole("status");
+        expect(dots.parentElement!.className).toMatch(/enter/);
+
+        now += after;
+        await act(async () => stream.set("First words"));
+        expect(await screen.findByText("First words")).toBeInTheDocument();
+        const row = screen.getByRole("article", { name: "Tolvi's reply" });
+        if (delay === null) expect(row.className).not.toMatch(/enter/);
+        else {
+          expect(row.className).toMatch(/enter/);
+          expect(row.style.animationDelay).toBe(delay);
+        }
+        expect(container.querySelectorAll("[class*=enter]")).toHaveLength(delay === null ? 0 : 1);
+      } finally {
+        clock.mockRestore();
+      }
+    },
+  );
+});

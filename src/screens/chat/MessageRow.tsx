@@ -7,6 +7,7 @@ import { RowErrorBoundary } from "../../render/bubble/RowErrorBoundary";
 import { TypingIndicator } from "../../render/bubble/TypingIndicator";
 import { useFrameValue, type ValueSource } from "../../render/bubble/useFrameValue";
 import { nextStreamStep } from "../../render/bubble/streamStep";
+import { entryClass } from "../../render/bubble/entry";
 
 export interface MessageRowProps {
   item: Message;
@@ -37,6 +38,11 @@ export const MessageRow = memo(function MessageRow({
   speakingMessageId,
 }: MessageRowProps) {
   const raw = useFrameValue(stream ?? NO_STREAM, nextStreamStep, "");
+  // A streamed reply's row is created when Tolvi starts thinking: it comes in with the thinking
+  // dots, and the bubble that replaces them goes on with the same entry. A bubble that came in
+  // with its first words instead was still being animated, on a layer of its own, while it filled
+  // with text; ending that redrew all of it at once.
+  const [since] = useState(() => (stream ? performance.now() : undefined));
   const growing = useMemo(
     () => (stream ? { ...item, text: streamingDisplayText(raw) } : null),
     [stream, item, raw],
@@ -59,12 +65,15 @@ export const MessageRow = memo(function MessageRow({
     >
       {streaming && text.trim() === "" ? (
         // Until words can be shown (only an open tag so far), Tolvi is still thinking.
-        <TypingIndicator isVisible isDarkMode={handlers.isDarkMode} />
+        <div className={since !== undefined ? entryClass : undefined}>
+          <TypingIndicator isVisible isDarkMode={handlers.isDarkMode} />
+        </div>
       ) : (
         <MessageBubble
           {...handlers}
           item={row}
           streaming={streaming}
+          enteringSince={since}
           isLastMessage={isLastMessage}
           connectionErrorVisible={connectionErrorVisible}
           speakingMessageId={speakingMessageId}

@@ -1,0 +1,83 @@
+export interface HighlightAsk {
+  id: number;
+  code: string;
+  language: string;
+}
+export interface HighlightAnswer {
+  id: number;
+  /** The highlighted HTML; null for a language not known or a block that failed. */
+  html: string | null;
+}
+
+/** What the page needs of a worker; a browser's `Worker` is one. */
+export interface HighlightWorker {
+  postMessage(ask: HighlightAsk): void;
+  onmessage: ((event: MessageEvent<HighlightAnswer>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  terminate(): void;
+}
+
+// A worker that does not answer in this time is given up on, and the page highlights for itself.
+const ANSWER_MS = 3000;
+
+function browserWorker(): HighlightWorker | null {
+  if (typeof Worker === "undefined") return null;
+  return new Worker(new URL("./highlightWorker.ts", import.meta.url), { type: "module" });
+}
+
+/**
+ * Highlighting in a worker. `highlight` settles with the HTML, or with null when the worker failed
+ * or took too long (the page then highlights the block itself); it is null when there is no worker.
+ */
+export function createOffThreadHighlighter(start: () => HighlightWorker | null = browserWorker) {
+  let worker: HighlightWorker | null | undefined;
+  let nextId = 0;
+  const waiting = new Map<number, (html: string | null) => void>();
+
+  const giveUp = () => {
+    worker?.terminate();
+    worker = null;
+    for (const done of waiting.values()) done(null);
+    waiting.clear();
+  };
+
+  const running = (): HighlightWorker | null => {
+    if (worker !== undefined) return worker;
+    try {
+      worker = start();
+    } catch {
+      worker = null;
+    }
+    if (worker) {
+      worker.onmessage = (event) => {
+        const done = waiting.get(event.data.id);
+        waiting.delete(event.data.id);
+        done?.(event.data.html);
+      };
+      worker.onerror = giveUp;
+    }
+    return worker;
+  };
+
+  return {
+    /** Starts the worker ahead of the first block, so its start-up is not waited on. */
+    warmUp(): void {
+      running();
+    },
+    highlight(code: string, language: string): Promise<string | null> | null {
+      const target = running();
+      if (!target) return null;
+      const id = nextId++;
+      return new Promise((resolve) => {
+        const timer = setTimeout(() => {
+          if (waiting.delete(id)) resolve(null);
+        }, ANSWER_MS);
+        waiting.set(id, (html) => {
+          clearTimeout(timer);
+          resolve(html);
+        });
+        target.postMessage({ id, code, language });
+      });
+    },
+  };
+}
