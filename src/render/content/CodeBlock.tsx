@@ -12,20 +12,25 @@ export interface CodeBlockProps {
   isDarkMode: boolean;
   onCopy(text: string): void;
   /**
-   * In a reply still arriving: the block shows plain and is highlighted just after, in a worker
-   * (or, without one, in a task of its own).
+   * In a reply that grows (or grew) on screen: the block shows plain and is highlighted just after,
+   * in a worker (or, without one, in a task of its own). The stored form of a long reply that grew
+   * brings the blocks the growing one had not reached yet.
    */
-  streaming?: boolean;
+  highlightLater?: boolean;
 }
 
 const useHighlighter = createLoader(() => import("./highlighter"));
 const offThread = createOffThreadHighlighter();
 
-export function CodeBlock({ language, content, isDarkMode, onCopy, streaming = false }: CodeBlockProps) {
+export function CodeBlock({ language, content, isDarkMode, onCopy, highlightLater = false }: CodeBlockProps) {
   const highlighter = useHighlighter(language.trim() !== "");
   // While a reply streams, each frame's draw also lays out the new text: highlighting in it as well
   // (slow for a language's first block) made the draw one long task.
-  const later = streaming && highlighter !== null && highlighter.needsHighlighting(content, language);
+  // A block drawn again meanwhile (a stored reply replacing the growing one) waits for the same answer.
+  const later =
+    (highlightLater || offThread.isPending(content, language)) &&
+    highlighter !== null &&
+    highlighter.needsHighlighting(content, language);
   const [, setHighlighted] = useState(0);
   useEffect(() => {
     if (!later || !highlighter) return;
@@ -41,9 +46,9 @@ export function CodeBlock({ language, content, isDarkMode, onCopy, streaming = f
     if (!asked) onPage();
     else
       void asked.then((html) => {
+        if (html !== null) highlighter.rememberHighlight(content, language, html);
         if (!live) return;
         if (html === null) return onPage();
-        highlighter.rememberHighlight(content, language, html);
         setHighlighted((n) => n + 1);
       });
     return () => {

@@ -174,7 +174,7 @@ describe("math and highlighted code", () => {
     expect(other).toHaveTextContent("qaStaH nuq");
   });
 
-  it("highlights a block of a reply still arriving just after drawing it, a stored reply's at once", async () => {
+  it("highlights a block of a reply that grows on screen just after drawing it, a stored reply's at once", async () => {
     const block = (code: string) => `[CODEBLOCK:typescript]\n${code}\n[/CODEBLOCK]`;
     // The highlighter arrives with a first block.
     const first = render(<MessageContentView {...makeContentEnv({ text: block("let a = 1;") }).props} />);
@@ -186,6 +186,13 @@ describe("math and highlighted code", () => {
     expect(view.container.querySelector("pre code")).toHaveTextContent("const b = 2;");
     expect(view.container.querySelector(".hljs-keyword")).toBeNull();
     await waitFor(() => expect(view.container.querySelector(".hljs-keyword")).toHaveTextContent("const"));
+    // Its stored form brings a block the growing reply had not reached: that one comes plain too.
+    const storedText = `${block("const b = 2;")}\n\n${block("var d = 4;")}`;
+    view.rerender(<MessageContentView {...growing.props} text={storedText} streaming={false} />);
+    const [, later] = [...view.container.querySelectorAll("pre code")];
+    expect(later).toHaveTextContent("var d = 4;");
+    expect(later.querySelector(".hljs-keyword")).toBeNull();
+    await waitFor(() => expect(later.querySelector(".hljs-keyword")).toHaveTextContent("var"));
     view.unmount();
 
     const stored = render(<MessageContentView {...makeContentEnv({ text: block("const c = 3;") }).props} />);

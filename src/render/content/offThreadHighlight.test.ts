@@ -26,7 +26,11 @@ describe("highlighting in a worker", () => {
     let started = 0;
     const offThread = createOffThreadHighlighter(() => (started++, worker));
     const [a, b] = [offThread.highlight("a()", "ts"), offThread.highlight("b()", "go")];
+    // The same block drawn again before the answer (the stored reply taking over) waits for it.
+    expect(offThread.isPending("a()", "ts")).toBe(true);
+    expect(offThread.highlight("a()", "ts")).toBe(a);
     expect(await Promise.all([a, b])).toEqual(["<b>a()</b>", "<b>b()</b>"]);
+    expect(offThread.isPending("a()", "ts")).toBe(false);
     expect(asks.map((x) => [x.code, x.language])).toEqual([
       ["a()", "ts"],
       ["b()", "go"],

@@ -33,6 +33,9 @@ export function createOffThreadHighlighter(start: () => HighlightWorker | null =
   let worker: HighlightWorker | null | undefined;
   let nextId = 0;
   const waiting = new Map<number, (html: string | null) => void>();
+  // Asked and not answered yet, by language and code: a block drawn again meanwhile waits for the same answer.
+  const asked = new Map<string, Promise<string | null>>();
+  const keyOf = (code: string, language: string) => `${language}\n${code}`;
 
   const giveUp = () => {
     worker?.terminate();
@@ -65,10 +68,13 @@ export function createOffThreadHighlighter(start: () => HighlightWorker | null =
       running();
     },
     highlight(code: string, language: string): Promise<string | null> | null {
+      const key = keyOf(code, language);
+      const known = asked.get(key);
+      if (known) return known;
       const target = running();
       if (!target) return null;
       const id = nextId++;
-      return new Promise((resolve) => {
+      const answer = new Promise<string | null>((resolve) => {
         const timer = setTimeout(() => {
           if (waiting.delete(id)) resolve(null);
         }, ANSWER_MS);
@@ -78,6 +84,13 @@ export function createOffThreadHighlighter(start: () => HighlightWorker | null =
         });
         target.postMessage({ id, code, language });
       });
+      asked.set(key, answer);
+      void answer.then(() => asked.delete(key));
+      return answer;
+    },
+    /** Whether the worker is working on this block. */
+    isPending(code: string, language: string): boolean {
+      return asked.has(keyOf(code, language));
     },
   };
 }

@@ -132,11 +132,19 @@ interface SegmentEnv {
   urls: string[];
   openLink(url: string): void;
   copyCode(text: string): void;
+  /** The reply grows, or grew, on screen. */
+  grew: boolean;
 }
 
-function segmentEnv(props: MessageContentProps, items: SourceItem[], urls: string[]): SegmentEnv {
+function segmentEnv(
+  props: MessageContentProps,
+  items: SourceItem[],
+  urls: string[],
+  grew: boolean,
+): SegmentEnv {
   return {
     props,
+    grew,
     items,
     urls,
     openLink: (url: string) => props.onOpenLink(url, inAppBrowserColors(props.isDarkMode)),
@@ -145,7 +153,7 @@ function segmentEnv(props: MessageContentProps, items: SourceItem[], urls: strin
 }
 
 function renderSegment(segment: MessageSegment, key: string, isLast: boolean, env: SegmentEnv): ReactNode {
-  const { props, items, urls, openLink, copyCode } = env;
+  const { props, items, urls, openLink, copyCode, grew } = env;
   const { isDarkMode } = props;
   const log: Logger = props.log;
   // A block too large to draw as what it is shows as its text.
@@ -173,7 +181,7 @@ function renderSegment(segment: MessageSegment, key: string, isLast: boolean, en
             content={segment.content}
             isDarkMode={isDarkMode}
             onCopy={copyCode}
-            streaming={props.streaming}
+            highlightLater={props.streaming === true || grew}
           />
         );
       }
@@ -240,7 +248,7 @@ function Blocks({
   urls: string[];
   grew: boolean;
 }) {
-  const env = segmentEnv(props, items, urls);
+  const env = segmentEnv(props, items, urls, grew);
   const envKey = `${props.isDarkMode}\n${urls.join("\n")}`;
   return (
     <div
