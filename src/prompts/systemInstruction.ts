@@ -221,9 +221,9 @@ const CAPABILITIES = [
 // Some ICU versions put a narrow no-break space before AM/PM; a plain space reads the same to the model.
 const plainSpaces = (text: string) => text.replace(/[\u202f\u00a0]/g, " ");
 
-/** "Current date is …. Current time is …." in local time of `now`. */
 let clockFormatted = false;
 
+/** "Current date is …. Current time is …." in local time of `now`. */
 export function clockLine(now: number, locale?: string): string {
   clockFormatted = true;
   const at = new Date(now);

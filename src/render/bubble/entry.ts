@@ -2,7 +2,7 @@ import type { CSSProperties } from "react";
 import styles from "./entry.module.css";
 
 /** How long a bot row takes to come in. */
-export const ENTRY_MS = 500;
+const ENTRY_MS = 500;
 
 export const entryClass = styles.enter;
 

@@ -63,10 +63,6 @@ export function createOffThreadHighlighter(start: () => HighlightWorker | null =
   };
 
   return {
-    /** Starts the worker ahead of the first block, so its start-up is not waited on. */
-    warmUp(): void {
-      running();
-    },
     highlight(code: string, language: string): Promise<string | null> | null {
       const key = keyOf(code, language);
       const known = asked.get(key);

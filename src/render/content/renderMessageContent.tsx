@@ -132,7 +132,7 @@ interface SegmentEnv {
   urls: string[];
   openLink(url: string): void;
   copyCode(text: string): void;
-  /** The reply grows, or grew, on screen. */
+  /** The reply grows, or grew, on screen (set in the same draw that first streams). */
   grew: boolean;
 }
 
@@ -181,7 +181,7 @@ function renderSegment(segment: MessageSegment, key: string, isLast: boolean, en
             content={segment.content}
             isDarkMode={isDarkMode}
             onCopy={copyCode}
-            highlightLater={props.streaming === true || grew}
+            highlightLater={grew}
           />
         );
       }
