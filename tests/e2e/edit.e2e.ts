@@ -52,28 +52,32 @@ test("a long press opens the edit menu; cancel editing empties the field and kee
   page,
 }, info) => {
   const key = keyFor(info);
-  await scriptGemini(key, ["Answer one"]);
+  await scriptGemini(key, ["Answer one", "Kept chat"]);
   await startWithKey(page, key);
   const c = chat(page);
   await c.send("Keep me");
   await expect(c.botMessage("Answer one")).toBeVisible();
   // A steady press on the bubble copies the text and offers the edit beside it (once the key
-  // notice no longer covers the top of the list).
+  // notice no longer covers the top of the list, and the chat has its title: the list follows
+  // its end again when the chat changes).
   await expect(page.getByText("API Key saved successfully!")).toHaveCount(0, { timeout: 10_000 });
-  // The sent message may still be settling under the header: press where it has come to rest, or
-  // the list moving under a held finger cancels the press.
+  await expect(page.getByRole("heading", { name: "Kept chat" })).toBeVisible();
+  // The list may still be moving: press where the message has rested for three looks in a row,
+  // or the list moving under a held finger cancels the press.
   const sent = c.userMessage("Keep me").getByText("Keep me");
   let box = (await sent.boundingBox())!;
+  let still = 0;
   await expect
     .poll(
       async () => {
         const before = box.y;
         box = (await sent.boundingBox())!;
-        return box.y === before;
+        still = box.y === before ? still + 1 : 0;
+        return still;
       },
       { intervals: [150] },
     )
-    .toBe(true);
+    .toBeGreaterThanOrEqual(3);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   const edit = page
