@@ -1,25 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { vi } from "vitest";
 import { useFrameValue, type ValueSource } from "./useFrameValue";
-
-function manualSource(initial: string) {
-  let value = initial;
-  const listeners = new Set<() => void>();
-  const source: ValueSource<string> = {
-    get: () => value,
-    subscribe: (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-  };
-  return {
-    source,
-    set(next: string) {
-      value = next;
-      for (const l of listeners) l();
-    },
-  };
-}
+import { manualSource } from "../../testing/manualSource";
 
 function Shown({
   source,

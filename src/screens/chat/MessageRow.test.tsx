@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import type { Message } from "../../core/types";
 import { makeContentEnv } from "../../render/testing";
 import type { ValueSource } from "../../render/bubble/useFrameValue";
+import { manualSource } from "../../testing/manualSource";
 import { MessageRow, type MessageRowProps } from "./MessageRow";
 
 function source(text: string): ValueSource<string> {
@@ -55,21 +56,6 @@ describe("a row whose reply streams, then is stored", () => {
 });
 
 describe("how a streamed reply's row comes in", () => {
-  function liveSource() {
-    let text = "";
-    const listeners = new Set<() => void>();
-    return {
-      get: () => text,
-      subscribe(listener: () => void) {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-      set(next: string) {
-        text = next;
-        listeners.forEach((l) => l());
-      },
-    };
-  }
   const props = { handlers, isLastMessage: true, connectionErrorVisible: false, speakingMessageId: null };
 
   it.each([
@@ -82,9 +68,9 @@ describe("how a streamed reply's row comes in", () => {
       let now = 1000;
       const clock = vi.spyOn(performance, "now").mockImplementation(() => now);
       try {
-        const stream = liveSource();
+        const stream = manualSource();
         const pseudo: Message = { id: `growing-${after}`, sender: "bot", text: "" };
-        const { container } = render(<MessageRow {...props} item={pseudo} stream={stream} />);
+        const { container } = render(<MessageRow {...props} item={pseudo} stream={stream.source} />);
         const dots = screen.getByRole("status");
         expect(dots.parentElement!.className).toMatch(/enter/);
 
