@@ -159,3 +159,33 @@ test("a code block highlights while the reply is still arriving, in a worker", a
   await expect(c.botMessage("w80x").locator("pre code span", { hasText: /^const$/ })).toBeVisible();
   await expect(growing(page)).toHaveCount(0);
 });
+
+test("a long reply's text out of sight is drawn when the list is scrolled down to it", async ({
+  page,
+}, info) => {
+  const key = keyFor(info);
+  const paragraphs = Array.from(
+    { length: 60 },
+    (_, i) => `Paragraph p${i + 1}x has a few plain words to fill its lines on a phone screen.`,
+  );
+  // Twenty pieces; the fake holds the rest back after the twelfth (paragraph 36 and a little more).
+  await scriptGemini(key, [
+    { kind: "text", text: paragraphs.join("\n\n"), chunks: 20, chunkDelayMs: 30, holdAfter: 12 },
+  ]);
+  await startWithKey(page, key);
+  const c = chat(page);
+  await c.send("Write a lot");
+  await expect(growing(page)).toContainText("p10x");
+  // Far below the screen, the arrived text waits to be drawn.
+  await page.waitForTimeout(1000);
+  await expect(growing(page)).not.toContainText("p36x");
+  const list = page.locator("[data-virtuoso-scroller]");
+  await list.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 1500);
+    await expect(growing(page)).toContainText("p36x", { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await releaseGemini(key);
+  await expect(c.botMessage("p60x")).toContainText("p1x");
+  await expect(growing(page)).toHaveCount(0);
+});

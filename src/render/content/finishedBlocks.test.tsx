@@ -1,4 +1,4 @@
-import { render } from "@testing-library/react";
+import { act, render, waitFor } from "@testing-library/react";
 import { vi } from "vitest";
 import Markdown from "react-markdown";
 import MessageContentView from "./renderMessageContent";
@@ -69,5 +69,25 @@ describe("a finished reply drawn in blocks", () => {
     expect(grown(row.container)).toBe(true);
     const opened = render(<MessageContentView {...env.props} text={text} />);
     expect(grown(opened.container)).toBe(false);
+  });
+
+  it("adds the blocks a grown reply's stored form brings a few per frame, ending with all of them and its sources", async () => {
+    const paragraphs = Array.from({ length: 14 }, (_, i) => `Paragraph ${i + 1}.`);
+    const text = `${paragraphs.join("\n\n")}\n\n**Sources**\n- [The docs](https://example.com/docs)`;
+    const env = makeContentEnv({ text: "" });
+    const count = (root: HTMLElement) => root.querySelectorAll("p").length;
+    // The growing form drew two paragraphs before the rest grew out of sight.
+    const row = render(
+      <MessageContentView {...env.props} streaming text={paragraphs.slice(0, 2).join("\n\n")} />,
+    );
+    await act(async () => row.rerender(<MessageContentView {...env.props} text={text} />));
+    const first = count(row.container);
+    expect(first).toBeGreaterThan(2);
+    expect(first).toBeLessThan(14);
+    expect(row.queryByText("Paragraph 14.")).toBeNull();
+    expect(row.queryByText("SOURCES")).toBeNull();
+    await waitFor(() => expect(count(row.container)).toBe(14));
+    expect(row.container.textContent).toMatch(/Paragraph 13\.\s*Paragraph 14\./);
+    expect(row.getByText("SOURCES")).toBeInTheDocument();
   });
 });

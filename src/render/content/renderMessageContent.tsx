@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type ReactNode } from "react";
+import { memo, startTransition, useEffect, useMemo, useState, type ReactNode } from "react";
 import { createStreamBlocks, finishedBlocks, type StreamBlock as Block } from "./streamBlocks";
 import type { Logger } from "../../core/ctx";
 import { MermaidViewer } from "../diagram/MermaidViewer";
@@ -237,24 +237,28 @@ const BlockView = memo(
 
 function Blocks({
   blocks,
+  limit,
   props,
   items,
   urls,
   grew,
 }: {
   blocks: Block[];
+  /** How many of the blocks to draw; null: all. */
+  limit: number | null;
   props: MessageContentProps;
   items: SourceItem[];
   urls: string[];
   grew: boolean;
 }) {
+  const shown = limit === null ? blocks : blocks.slice(0, limit);
   const env = segmentEnv(props, items, urls, grew);
   const envKey = `${props.isDarkMode}\n${urls.join("\n")}`;
   return (
     <div
       className={`${styles.content} ${props.isDarkMode ? styles.dark : styles.light}${grew ? ` ${styles.grown}` : ""}`}
     >
-      {blocks.map((block, i) => (
+      {shown.map((block, i) => (
         <BlockView
           key={block.key}
           segment={block.segment}
@@ -284,5 +288,34 @@ export default function MessageContentView(props: MessageContentProps) {
   // step nor the stored form taking over lays out and paints the whole reply again.
   const [grew, setGrew] = useState(false);
   if (streaming && !grew) setGrew(true);
-  return <Blocks blocks={blocks} props={props} items={items} urls={urls} grew={grew} />;
+  const limit = useRevealLimit(blocks.length, streaming === true, grew);
+  return <Blocks blocks={blocks} limit={limit} props={props} items={items} urls={urls} grew={grew} />;
+}
+
+/** How many blocks the stored form of a grown reply adds to those its growing form drew, per frame. */
+const REVEAL_STEP = 4;
+
+/**
+ * How many blocks to draw (null: all). A reply that grew out of sight drew only its first blocks;
+ * the blocks its stored form brings come in a few per frame, so storing it does not lay out and
+ * paint them all in one frame.
+ */
+function useRevealLimit(count: number, streaming: boolean, grew: boolean): number | null {
+  // How many blocks the growing form drew (changes only when a block is added).
+  const [drawn, setDrawn] = useState(0);
+  if (streaming && count !== drawn) setDrawn(count);
+  const [limit, setLimit] = useState<number | null>(null);
+  const [started, setStarted] = useState(false);
+  if (grew && !streaming && !started) {
+    setStarted(true);
+    if (count > drawn + REVEAL_STEP) setLimit(drawn + REVEAL_STEP);
+  }
+  useEffect(() => {
+    if (limit === null) return;
+    const frame = requestAnimationFrame(() =>
+      startTransition(() => setLimit(limit + REVEAL_STEP >= count ? null : limit + REVEAL_STEP)),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [limit, count]);
+  return limit;
 }

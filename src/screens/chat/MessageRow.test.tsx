@@ -90,3 +90,50 @@ describe("how a streamed reply's row comes in", () => {
     },
   );
 });
+
+describe("a reply growing out of sight", () => {
+  const props = { handlers, isLastMessage: true, connectionErrorVisible: false, speakingMessageId: null };
+  let report: (isIntersecting: boolean) => void;
+  let roots: Array<Element | Document | null | undefined>;
+  beforeEach(() => {
+    roots = [];
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+          roots.push(options?.root);
+          report = (isIntersecting) =>
+            callback(
+              [{ isIntersecting } as IntersectionObserverEntry],
+              this as unknown as IntersectionObserver,
+            );
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("draws no more while its end is far below the list, and catches up when there is room again", async () => {
+    const stream = manualSource();
+    const pseudo: Message = { id: "growing-far", sender: "bot", text: "" };
+    render(
+      <div data-virtuoso-scroller="true" data-testid="scroller">
+        <MessageRow {...props} item={pseudo} stream={stream.source} />
+      </div>,
+    );
+    await act(async () => stream.set("Words on screen."));
+    expect(await screen.findByText("Words on screen.")).toBeInTheDocument();
+    // Watched against the list, not the page: text below the list's visible height is out of sight.
+    expect(roots.at(-1)).toBe(screen.getByTestId("scroller"));
+
+    act(() => report(false));
+    await act(async () => stream.set("Words on screen. Words out of sight."));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.queryByText(/out of sight/)).toBeNull();
+
+    act(() => report(true));
+    expect(await screen.findByText("Words on screen. Words out of sight.")).toBeInTheDocument();
+  });
+});

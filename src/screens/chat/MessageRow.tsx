@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, useState } from "react";
+import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Message } from "../../core/types";
 import { visibleText } from "../../core/conversations";
 import { streamingDisplayText } from "../../engine/streamingText";
@@ -8,6 +8,7 @@ import { TypingIndicator } from "../../render/bubble/TypingIndicator";
 import { useFrameValue, type ValueSource } from "../../render/bubble/useFrameValue";
 import { nextStreamStep } from "../../render/bubble/streamStep";
 import { entryClass } from "../../render/bubble/entry";
+import { heldWithoutRoom, useRoomBelow } from "../../render/bubble/roomBelow";
 
 export interface MessageRowProps {
   item: Message;
@@ -37,7 +38,19 @@ export const MessageRow = memo(function MessageRow({
   connectionErrorVisible,
   speakingMessageId,
 }: MessageRowProps) {
-  const raw = useFrameValue(stream ?? NO_STREAM, nextStreamStep, "");
+  // A reply grows below the question held under the header: once its end is a screen below the
+  // view, more text is drawn only when the list is scrolled there or the reply is stored.
+  const end = useRef<HTMLDivElement>(null);
+  const drawn = useRef("");
+  const room = useRoomBelow(end, stream !== null);
+  const source = useMemo(
+    () => (stream ? heldWithoutRoom(stream, room, () => drawn.current) : NO_STREAM),
+    [stream, room],
+  );
+  const raw = useFrameValue(source, nextStreamStep, "");
+  useLayoutEffect(() => {
+    drawn.current = raw;
+  });
   // A streamed reply's row is created when Tolvi starts thinking: it comes in with the thinking
   // dots, and the bubble that replaces them goes on with the same entry. A bubble that came in
   // with its first words instead was still being animated, on a layer of its own, while it filled
@@ -79,6 +92,7 @@ export const MessageRow = memo(function MessageRow({
           speakingMessageId={speakingMessageId}
         />
       )}
+      {stream && <div ref={end} />}
     </RowErrorBoundary>
   );
 });

@@ -1,0 +1,75 @@
+import { useEffect, useState, type RefObject } from "react";
+import type { ValueSource } from "./useFrameValue";
+
+/**
+ * How far below the visible list a growing reply's end may be drawn, as a share of the list's
+ * height: text further down cannot be seen, and drawing it cost a layout each frame.
+ */
+const DRAW_BELOW = "100%";
+
+/**
+ * Whether the element `end` points at lies in the list's visible height or within one more height
+ * below it. True where that cannot be watched, and until the first look.
+ */
+export function useRoomBelow(end: RefObject<Element | null>, active: boolean): ValueSource<boolean> {
+  const [room] = useState(() => {
+    let value = true;
+    const listeners = new Set<() => void>();
+    return {
+      source: {
+        get: () => value,
+        subscribe(listener: () => void) {
+          listeners.add(listener);
+          return () => void listeners.delete(listener);
+        },
+      },
+      set(next: boolean) {
+        if (next === value) return;
+        value = next;
+        for (const l of listeners) l();
+      },
+    };
+  });
+  useEffect(() => {
+    const el = end.current;
+    if (!active || !el || typeof IntersectionObserver !== "function") return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const last = entries[entries.length - 1];
+        if (last) room.set(last.isIntersecting);
+      },
+      { root: el.closest("[data-virtuoso-scroller]"), rootMargin: `0px 0px ${DRAW_BELOW} 0px` },
+    );
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      room.set(true);
+    };
+  }, [end, active, room]);
+  return room.source;
+}
+
+/**
+ * `source` while there is room below (`room`); otherwise what is drawn already (`shown`), so a
+ * reply growing out of sight draws nothing until the list is scrolled to its end or the reply is
+ * stored. Changes of `source` are passed on only while there is room; room coming back is one.
+ */
+export function heldWithoutRoom(
+  source: ValueSource<string>,
+  room: ValueSource<boolean>,
+  shown: () => string,
+): ValueSource<string> {
+  return {
+    get: () => (room.get() ? source.get() : shown()),
+    subscribe(listener) {
+      const offSource = source.subscribe(() => {
+        if (room.get()) listener();
+      });
+      const offRoom = room.subscribe(listener);
+      return () => {
+        offSource();
+        offRoom();
+      };
+    },
+  };
+}
