@@ -209,3 +209,20 @@ test("html, css and script blocks open in the canvas and run away from the app's
   await canvas.getByRole("button", { name: "Close canvas" }).click();
   await expect(canvas).toHaveCount(0);
 });
+
+test("a streamed reply's paragraphs keep their spacing, with none above its first line", async ({
+  page,
+}, info) => {
+  const key = keyFor(info);
+  await startWithKey(page, key);
+  const reply = "First paragraph of the answer.\n\nSecond paragraph of the answer.";
+  await ask(page, key, "Two paragraphs", reply, "Paragraphs");
+  const answer = page.getByRole("article", { name: "Tolvi's reply" }).last();
+  await expect(answer.locator("p")).toHaveCount(2);
+  const gaps = await answer.evaluate((el) => {
+    const [a, b] = [...el.querySelectorAll("p")].map((p) => p.getBoundingClientRect());
+    const content = el.querySelector("[class*=content]")!.getBoundingClientRect();
+    return { between: Math.round(b.top - a.bottom), above: Math.round(a.top - content.top) };
+  });
+  expect(gaps).toEqual({ between: 12, above: 0 });
+});
