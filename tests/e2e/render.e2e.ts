@@ -1,6 +1,7 @@
 import { test, expect, type Page } from "@playwright/test";
 import { chatRequests, scriptGemini } from "./support/fake";
-import { chat, startWithKey, storedChatList, storedValue } from "./support/chat";
+import { chat, startWithKey, storedChatList, storedValue, storeValue } from "./support/chat";
+import { KEYS } from "../../src/core/constants";
 
 const keyFor = (info: { title: string }) => `render-e2e-${info.title.replace(/\W+/g, "-")}-${Date.now()}`;
 
@@ -210,19 +211,25 @@ test("html, css and script blocks open in the canvas and run away from the app's
   await expect(canvas).toHaveCount(0);
 });
 
-test("a streamed reply's paragraphs keep their spacing, with none above its first line", async ({
-  page,
-}, info) => {
-  const key = keyFor(info);
-  await startWithKey(page, key);
-  const reply = "First paragraph of the answer.\n\nSecond paragraph of the answer.";
-  await ask(page, key, "Two paragraphs", reply, "Paragraphs");
-  const answer = page.getByRole("article", { name: "Tolvi's reply" }).last();
-  await expect(answer.locator("p")).toHaveCount(2);
-  const gaps = await answer.evaluate((el) => {
-    const [a, b] = [...el.querySelectorAll("p")].map((p) => p.getBoundingClientRect());
-    const content = el.querySelector("[class*=content]")!.getBoundingClientRect();
-    return { between: Math.round(b.top - a.bottom), above: Math.round(a.top - content.top) };
+for (const streamed of [true, false]) {
+  test(`${streamed ? "a streamed" : "a whole"} reply's paragraphs keep their spacing, with none above its first line`, async ({
+    page,
+  }, info) => {
+    const key = keyFor(info);
+    await startWithKey(page, key);
+    if (!streamed) {
+      await storeValue(page, KEYS.streamingReplies, "false");
+      await page.reload();
+    }
+    const reply = "First paragraph of the answer.\n\nSecond paragraph of the answer.";
+    await ask(page, key, "Two paragraphs", reply, "Paragraphs");
+    const answer = page.getByRole("article", { name: "Tolvi's reply" }).last();
+    await expect(answer.locator("p")).toHaveCount(2);
+    const gaps = await answer.evaluate((el) => {
+      const [a, b] = [...el.querySelectorAll("p")].map((p) => p.getBoundingClientRect());
+      const content = el.querySelector("[class*=content]")!.getBoundingClientRect();
+      return { between: Math.round(b.top - a.bottom), above: Math.round(a.top - content.top) };
+    });
+    expect(gaps).toEqual({ between: 12, above: 0 });
   });
-  expect(gaps).toEqual({ between: 12, above: 0 });
-});
+}
