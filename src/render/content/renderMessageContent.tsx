@@ -301,13 +301,13 @@ const REVEAL_STEP = 4;
  * paint them all in one frame.
  */
 function useRevealLimit(count: number, streaming: boolean, grew: boolean): number | null {
-  // How many blocks the growing form drew (changes only when a block is added).
-  const [drawn, setDrawn] = useState(0);
+  // How many blocks the growing form drew (changes only when a block is added); null once the
+  // stored form has taken over.
+  const [drawn, setDrawn] = useState<number | null>(0);
   if (streaming && count !== drawn) setDrawn(count);
   const [limit, setLimit] = useState<number | null>(null);
-  const [started, setStarted] = useState(false);
-  if (grew && !streaming && !started) {
-    setStarted(true);
+  if (grew && !streaming && drawn !== null) {
+    setDrawn(null);
     if (count > drawn + REVEAL_STEP) setLimit(drawn + REVEAL_STEP);
   }
   useEffect(() => {
