@@ -21,14 +21,22 @@ export { inAppBrowserColors } from "./content/links";
 const warmUpWhenIdle = (job: () => void) => void whenIdle(job, 300);
 
 // Once the renderer has loaded, no fallback text is worked out on each draw (a growing reply draws every frame).
-let contentLoaded = false;
+let content: typeof import("./content/renderMessageContent") | null = null;
 const LazyMessageContent = lazy(() =>
   import("./content/renderMessageContent").then((m) => {
-    contentLoaded = true;
+    content = m;
     m.warmUpMarkdown(warmUpWhenIdle);
     return m;
   }),
 );
+
+/**
+ * Parses ahead, in an idle moment, the finished blocks of a reply that its row holds undrawn
+ * (see `drawAhead`); nothing before the renderer has loaded. True while some are left.
+ */
+export function drawReplyAhead(text: string, deadline?: IdleDeadline): boolean {
+  return content ? content.drawAhead(text, deadline) : false;
+}
 const LazyCodeCanvas = lazy(() => import("./canvas/CodeCanvas").then((m) => ({ default: m.CodeCanvas })));
 
 /** The text a message shows while the renderer loads: its prose, without tagged blocks or sources. */
@@ -43,7 +51,7 @@ function plainText(text: string): string {
 
 /** The rendered content of a bot message; until the renderer has loaded, its plain text. */
 export function MessageContent(props: MessageContentProps) {
-  const fallback = contentLoaded
+  const fallback = content
     ? null
     : createElement("div", { className: styles.plainFallback }, shownText(plainText(props.text)).text);
   return createElement(Suspense, { fallback }, createElement(LazyMessageContent, props));

@@ -1,4 +1,5 @@
 import { useEffect, useState, type RefObject } from "react";
+import { cancelIdle, whenIdle } from "../idle";
 import type { ValueSource } from "./useFrameValue";
 
 /**
@@ -72,4 +73,45 @@ export function heldWithoutRoom(
       };
     },
   };
+}
+
+// Idle moments are waited for as long as it takes: work ahead is never worth a frame.
+const IDLE_WAIT_MS = 60_000;
+
+/**
+ * While there is no room below (`room`), hands `source`'s text to `ahead` in idle moments, so the
+ * text held undrawn can be worked on before it is drawn. `ahead` (a function that does not
+ * change) returns true while it has more to do; it is asked again then, or when the text changes.
+ */
+export function useIdleWhileHeld(
+  source: ValueSource<string> | null,
+  room: ValueSource<boolean>,
+  ahead: (text: string, deadline?: IdleDeadline) => boolean,
+): void {
+  useEffect(() => {
+    if (!source) return;
+    let handle: number | null = null;
+    let doneWith: string | null = null;
+    const run = (deadline?: IdleDeadline) => {
+      handle = null;
+      if (room.get()) return;
+      const text = source.get();
+      if (ahead(text, deadline)) ask();
+      else doneWith = text;
+    };
+    const ask = () => {
+      if (handle === null && !room.get()) handle = whenIdle(run, IDLE_WAIT_MS);
+    };
+    const changed = () => {
+      if (source.get() !== doneWith) ask();
+    };
+    const offSource = source.subscribe(changed);
+    const offRoom = room.subscribe(changed);
+    changed();
+    return () => {
+      offSource();
+      offRoom();
+      if (handle !== null) cancelIdle(handle);
+    };
+  }, [source, room, ahead]);
 }

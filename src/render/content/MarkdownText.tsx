@@ -97,6 +97,14 @@ const drawnTrees = createDrawnCache<ReactNode>(400);
 
 type MathPlugins = NonNullable<ReturnType<typeof useMathPlugins>>;
 
+const treeKey = (source: string, math: boolean, gfm: "auto" | "always") =>
+  `${math ? "math" : "plain"} ${gfm}\n${source}`;
+
+/** Whether `MarkdownText` would draw `text` (without math) from what was drawn already. */
+export function isMarkdownDrawn(text: string): boolean {
+  return drawnTrees.has(treeKey(withoutTrailingBlankLines(text), false, "auto"));
+}
+
 /**
  * The drawn tree of a Markdown text. With `gfm` "auto" the GitHub extensions are used only where
  * they could change the result; "always" is the reference the rule is checked against.
@@ -115,7 +123,7 @@ export function drawMarkdown(
       components,
       children: source,
     });
-  return drawnTrees(`${math ? "math" : "plain"} ${gfm}\n${source}`, () => {
+  return drawnTrees(treeKey(source, math !== null, gfm), () => {
     if (gfm === "auto" && !mayUseGfmSyntax(source)) {
       const found = { literalLink: false };
       const tree = draw([noteLiteralLinks(found)]);

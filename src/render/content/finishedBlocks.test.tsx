@@ -3,6 +3,7 @@ import { vi } from "vitest";
 import Markdown from "react-markdown";
 import MessageContentView from "./renderMessageContent";
 import { MarkdownText } from "./MarkdownText";
+import { drawAhead } from "./drawAhead";
 import { makeContentEnv } from "../testing";
 
 // Counts the parses, drawing as the library does.
@@ -89,5 +90,23 @@ describe("a finished reply drawn in blocks", () => {
     await waitFor(() => expect(count(row.container)).toBe(14));
     expect(row.container.textContent).toMatch(/Paragraph 13\.\s*Paragraph 14\./);
     expect(row.getByText("SOURCES")).toBeInTheDocument();
+  });
+
+  it("parses ahead, when given the time, the finished blocks its stored form then draws without parsing", () => {
+    const text =
+      "Held words ahead.\n\n| k | v |\n|---|---|\n| x | **y** |\n\nMore held words with a [link](https://example.com).\n\nThe last words ahead.";
+    const parses = () => vi.mocked(Markdown).mock.calls.length;
+    const before = parses();
+    // No idle time left: nothing is parsed, and there is more to do.
+    expect(drawAhead(text, { timeRemaining: () => 0, didTimeout: false })).toBe(true);
+    expect(parses()).toBe(before);
+    expect(drawAhead(text)).toBe(false);
+    const ahead = parses();
+    expect(ahead - before).toBe(3);
+    const env = makeContentEnv({ text });
+    const view = render(<MessageContentView {...env.props} text={text} />);
+    // Only the last block, which might still have been growing, is parsed by the draw.
+    expect(parses() - ahead).toBe(1);
+    expect(view.container.querySelector("table")).not.toBeNull();
   });
 });

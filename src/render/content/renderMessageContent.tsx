@@ -20,6 +20,7 @@ import type { MessageContentProps } from "./types";
 import styles from "./content.module.css";
 
 export { warmUpMarkdown } from "./MarkdownText";
+export { drawAhead } from "./drawAhead";
 
 const DIAGRAM_LANGUAGES = new Set(["mermaid", "mermaidjs", "diagram"]);
 

@@ -1,8 +1,9 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import type { Message } from "../../core/types";
 import { makeContentEnv } from "../../render/testing";
 import type { ValueSource } from "../../render/bubble/useFrameValue";
 import { manualSource } from "../../testing/manualSource";
+import { isMarkdownDrawn } from "../../render/content/MarkdownText";
 import { MessageRow, type MessageRowProps } from "./MessageRow";
 
 function source(text: string): ValueSource<string> {
@@ -135,5 +136,34 @@ describe("a reply growing out of sight", () => {
 
     act(() => report(true));
     expect(await screen.findByText("Words on screen. Words out of sight.")).toBeInTheDocument();
+  });
+
+  it("parses the text it holds undrawn in idle moments, its last block left to grow", async () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal("requestIdleCallback", (job: IdleRequestCallback) => idle.push(job));
+    vi.stubGlobal("cancelIdleCallback", () => {});
+    const runIdle = () =>
+      act(() => idle.splice(0).forEach((job) => job({ timeRemaining: () => 50, didTimeout: false })));
+    const stream = manualSource();
+    const row = render(
+      <MessageRow {...props} item={{ id: "growing-held", sender: "bot", text: "" }} stream={stream.source} />,
+    );
+    await act(async () => stream.set("Shown first."));
+    // Drawn by the renderer, not its plain stand-in while it loads.
+    await waitFor(() => expect(row.container.querySelector("[class*=markdown]")).not.toBeNull());
+    runIdle();
+
+    act(() => report(false));
+    const held = "Shown first.\n\nA held paragraph with **bold** words.\n\nStill growing";
+    await act(async () => stream.set(held));
+    expect(isMarkdownDrawn("A held paragraph with **bold** words.")).toBe(false);
+    runIdle();
+    expect(isMarkdownDrawn("A held paragraph with **bold** words.")).toBe(true);
+    expect(isMarkdownDrawn("Still growing")).toBe(false);
+    expect(screen.queryByText(/held paragraph/)).toBeNull();
+    // The block that was still growing is parsed once it is finished.
+    await act(async () => stream.set(`${held} and done.\n\nNext`));
+    runIdle();
+    expect(isMarkdownDrawn("Still growing and done.")).toBe(true);
   });
 });

@@ -8,7 +8,8 @@ import { TypingIndicator } from "../../render/bubble/TypingIndicator";
 import { useFrameValue, type ValueSource } from "../../render/bubble/useFrameValue";
 import { nextStreamStep } from "../../render/bubble/streamStep";
 import { entryClass } from "../../render/bubble/entry";
-import { heldWithoutRoom, useRoomBelow } from "../../render/bubble/roomBelow";
+import { heldWithoutRoom, useIdleWhileHeld, useRoomBelow } from "../../render/bubble/roomBelow";
+import { drawReplyAhead } from "../../render";
 
 export interface MessageRowProps {
   item: Message;
@@ -24,6 +25,9 @@ export interface MessageRowProps {
 }
 
 const NO_STREAM: ValueSource<string> = { get: () => "", subscribe: () => () => {} };
+
+const drawHeldAhead = (raw: string, deadline?: IdleDeadline) =>
+  drawReplyAhead(streamingDisplayText(raw), deadline);
 
 /**
  * One row of the list. A reply still arriving is drawn by the same row (and the same bubble) that
@@ -48,6 +52,9 @@ export const MessageRow = memo(function MessageRow({
     [stream, room],
   );
   const raw = useFrameValue(source, nextStreamStep, "");
+  // What is held undrawn is parsed ahead in idle moments: the frames that bring it in, once
+  // scrolled to or stored, then find it parsed.
+  useIdleWhileHeld(stream, room, drawHeldAhead);
   useLayoutEffect(() => {
     drawn.current = raw;
   });
