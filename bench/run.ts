@@ -4,7 +4,7 @@ import { mkdir, readdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { BenchCase, BenchRow } from "./types";
-import { buildForBench } from "./support/harness";
+import { buildForBench, machineMs } from "./support/harness";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
@@ -30,6 +30,18 @@ export function formatTable(rows: readonly BenchRow[]): string {
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)));
   const line = (r: string[]) => r.map((c, i) => c.padEnd(widths[i])).join(" │ ");
   return [line(head), widths.map((w) => "─".repeat(w)).join("─┼─"), ...body.map(line)].join("\n");
+}
+
+function machineSpeed(ms: readonly number[]) {
+  if (ms.length === 0) return null;
+  const sorted = [...ms].sort((a, b) => a - b);
+  const round = (v: number) => Math.round(v * 10) / 10;
+  return {
+    median: round(sorted[Math.floor(sorted.length / 2)]),
+    min: round(sorted[0]),
+    max: round(sorted[sorted.length - 1]),
+    pages: ms.length,
+  };
 }
 
 async function main() {
@@ -65,10 +77,15 @@ async function main() {
   console.log(
     `${rows.length} figures in ${seconds} s; ${missed.length ? `${missed.length} MISSED: ${missed.map((r) => `${r.case} (${r.figure})`).join("; ")}` : "every target met"}`,
   );
+  const speed = machineSpeed(machineMs);
+  if (speed)
+    console.log(
+      `This machine's speed as the pages opened: ${speed.median} ms for the timing work (${speed.min}–${speed.max} ms over ${speed.pages} pages; lower is faster)`,
+    );
   await mkdir("reports", { recursive: true });
   await writeFile(
     path.join("reports", "bench.json"),
-    `${JSON.stringify({ date: new Date().toISOString(), seconds, cpuSlowdown: 4, viewport: "390x844", rows }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), seconds, cpuSlowdown: 4, machineMs: speed, viewport: "390x844", rows }, null, 2)}\n`,
   );
   console.log("Wrote reports/bench.json");
 }

@@ -7,11 +7,14 @@ import { chromium, type Browser, type BrowserContext, type Page } from "@playwri
 import { startFakeServices, type FakeServices } from "../../tests/fakes/fakeServices";
 import { buildAppServer } from "../../server/serve";
 import type { BenchRow } from "../types";
+import { mainThreadMs } from "./calibrate";
 
 export const FAKE_PORT = Number(process.env.BENCH_FAKE_PORT ?? 4752);
 export const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4753);
 export const DIST = path.resolve("dist-bench");
 export const CPU_SLOWDOWN = 4;
+/** This machine's speed when each throttled page opened (`mainThreadMs`), for the report. */
+export const machineMs: number[] = [];
 const fakeUrl = `http://127.0.0.1:${FAKE_PORT}`;
 
 let built: Promise<void> | null = null;
@@ -98,8 +101,12 @@ export async function phoneContext(browser: Browser, appUrl: string): Promise<Br
   return context;
 }
 
-/** Slows the page's CPU down the way a mid-range phone is slower than this machine. */
+/**
+ * Slows the page's CPU down the way a mid-range phone is slower than this machine, after timing
+ * how fast the machine is at that moment.
+ */
 export async function throttle(page: Page, rate = CPU_SLOWDOWN) {
+  machineMs.push(await mainThreadMs(page));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   return cdp;
