@@ -37,6 +37,7 @@ const LazyMessageContent = lazy(() =>
 export function drawReplyAhead(text: string, deadline?: IdleDeadline): boolean {
   return content ? content.drawAhead(text, deadline) : false;
 }
+
 const LazyCodeCanvas = lazy(() => import("./canvas/CodeCanvas").then((m) => ({ default: m.CodeCanvas })));
 
 /** The text a message shows while the renderer loads: its prose, without tagged blocks or sources. */

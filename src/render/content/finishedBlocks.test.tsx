@@ -96,11 +96,15 @@ describe("a finished reply drawn in blocks", () => {
     const text =
       "Held words ahead.\n\n| k | v |\n|---|---|\n| x | **y** |\n\nMore held words with a [link](https://example.com).\n\nThe last words ahead.";
     const parses = () => vi.mocked(Markdown).mock.calls.length;
+    const idle = (ms: number): IdleDeadline => ({ timeRemaining: () => ms, didTimeout: false });
     const before = parses();
     // No idle time left: nothing is parsed, and there is more to do.
-    expect(drawAhead(text, { timeRemaining: () => 0, didTimeout: false })).toBe(true);
+    expect(drawAhead(text, idle(0))).toBe(true);
     expect(parses()).toBe(before);
-    expect(drawAhead(text)).toBe(false);
+    // Without a deadline, one block at a time.
+    expect(drawAhead(text)).toBe(true);
+    expect(parses() - before).toBe(1);
+    expect(drawAhead(text, idle(50))).toBe(false);
     const ahead = parses();
     expect(ahead - before).toBe(3);
     const env = makeContentEnv({ text });
