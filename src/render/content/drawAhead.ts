@@ -11,22 +11,23 @@ const MIN_IDLE_MS = 25;
 /**
  * Parses, while the main thread is idle, the finished text blocks of a reply that its row holds
  * undrawn, the way its stored form will draw them: storing the reply then finds them drawn
- * instead of parsing them all in the frames that bring them in. Blocks with math are left to
- * their draw. As many blocks as `deadline` leaves time for; without one (a browser without idle
- * callbacks), one block. True while some are left.
+ * instead of parsing them in the frames that bring them in. Blocks with math are left to their
+ * draw. One block a call, when `deadline` (absent in a browser without idle callbacks) leaves
+ * the time: one parse, the same work a draw would do in one go, however long the idle moment.
+ * True while some are left.
  */
 export function drawAhead(text: string, deadline?: IdleDeadline): boolean {
   const { body, urls } = splitSources(text);
   // The last block may still be growing.
   const blocks = finishedBlocks(body, text).slice(0, -1);
-  let parsed = 0;
+  let parsed = false;
   for (const { segment } of blocks) {
     if (segment.type !== "text" || !isDrawableMarkdown(segment.content)) continue;
     const markdown = injectCitationBadges(segment.content, urls);
     if (isMarkdownDrawn(markdown) || prepareMath(markdown).hasMath) continue;
-    if (deadline ? deadline.timeRemaining() < MIN_IDLE_MS : parsed > 0) return true;
+    if (parsed || (deadline && deadline.timeRemaining() < MIN_IDLE_MS)) return true;
     drawMarkdown(markdown, null);
-    parsed += 1;
+    parsed = true;
   }
   return false;
 }

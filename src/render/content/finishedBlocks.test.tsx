@@ -101,9 +101,10 @@ describe("a finished reply drawn in blocks", () => {
     // No idle time left: nothing is parsed, and there is more to do.
     expect(drawAhead(text, idle(0))).toBe(true);
     expect(parses()).toBe(before);
-    // Without a deadline, one block at a time.
-    expect(drawAhead(text)).toBe(true);
+    // One block a call, however long the idle moment, and without one.
+    expect(drawAhead(text, idle(50))).toBe(true);
     expect(parses() - before).toBe(1);
+    expect(drawAhead(text)).toBe(true);
     expect(drawAhead(text, idle(50))).toBe(false);
     const ahead = parses();
     expect(ahead - before).toBe(3);
