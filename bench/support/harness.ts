@@ -106,7 +106,9 @@ export async function phoneContext(browser: Browser, appUrl: string): Promise<Br
  * how fast the machine is at that moment.
  */
 export async function throttle(page: Page, rate = CPU_SLOWDOWN) {
-  machineMs.push(await mainThreadMs(page));
+  const ms = await mainThreadMs(page);
+  machineMs.push(ms);
+  if (process.env.BENCH_VERBOSE) console.log(`  machine: ${ms.toFixed(1)} ms for the timing work`);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   return cdp;
