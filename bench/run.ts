@@ -32,7 +32,7 @@ export function formatTable(rows: readonly BenchRow[]): string {
   return [line(head), widths.map((w) => "─".repeat(w)).join("─┼─"), ...body.map(line)].join("\n");
 }
 
-function machineSpeed(ms: readonly number[]) {
+function speedSummary(ms: readonly number[]) {
   if (ms.length === 0) return null;
   const sorted = [...ms].sort((a, b) => a - b);
   const round = (v: number) => Math.round(v * 10) / 10;
@@ -77,7 +77,7 @@ async function main() {
   console.log(
     `${rows.length} figures in ${seconds} s; ${missed.length ? `${missed.length} MISSED: ${missed.map((r) => `${r.case} (${r.figure})`).join("; ")}` : "every target met"}`,
   );
-  const speed = machineSpeed(machineMs);
+  const speed = speedSummary(machineMs);
   if (speed)
     console.log(
       `This machine's speed as the pages opened: ${speed.median} ms for the timing work (${speed.min}–${speed.max} ms over ${speed.pages} pages; lower is faster)`,

@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from "@playwri
 import { startFakeServices, type FakeServices } from "../../tests/fakes/fakeServices";
 import { buildAppServer } from "../../server/serve";
 import type { BenchRow } from "../types";
-import { mainThreadMs } from "./calibrate";
+import { mainThreadMs } from "./machineSpeed";
 
 export const FAKE_PORT = Number(process.env.BENCH_FAKE_PORT ?? 4752);
 export const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4753);
