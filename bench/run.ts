@@ -4,7 +4,7 @@ import { mkdir, readdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { BenchCase, BenchRow } from "./types";
-import { buildForBench, machineMs } from "./support/harness";
+import { buildForBench, machineMs, median } from "./support/harness";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
@@ -34,12 +34,11 @@ export function formatTable(rows: readonly BenchRow[]): string {
 
 function speedSummary(ms: readonly number[]) {
   if (ms.length === 0) return null;
-  const sorted = [...ms].sort((a, b) => a - b);
   const round = (v: number) => Math.round(v * 10) / 10;
   return {
-    median: round(sorted[Math.floor(sorted.length / 2)]),
-    min: round(sorted[0]),
-    max: round(sorted[sorted.length - 1]),
+    median: round(median(ms)),
+    min: round(Math.min(...ms)),
+    max: round(Math.max(...ms)),
     pages: ms.length,
   };
 }
