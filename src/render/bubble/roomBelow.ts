@@ -4,12 +4,14 @@ import type { ValueSource } from "./useFrameValue";
 
 /**
  * How far below the visible list a growing reply's end may be drawn, as a share of the list's
- * height: text further down cannot be seen, and drawing it cost a layout each frame.
+ * height: text further down cannot be seen, and drawing it cost a layout each frame. Past one and
+ * a half heights, where Chromium draws a contained block that comes near: the blocks the stored
+ * form then brings stay undrawn, instead of being drawn in a second layout of their frame.
  */
-const DRAW_BELOW = "100%";
+const DRAW_BELOW = "200%";
 
 /**
- * Whether the element `end` points at lies in the list's visible height or within one more height
+ * Whether the element `end` points at lies in the list's visible height or within two more heights
  * below it. True where that cannot be watched, and until the first look.
  */
 export function useRoomBelow(end: RefObject<Element | null>, active: boolean): ValueSource<boolean> {

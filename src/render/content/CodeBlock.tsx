@@ -17,12 +17,21 @@ export interface CodeBlockProps {
    * brings the blocks the growing one had not reached yet.
    */
   highlightLater?: boolean;
+  /** Added to the block's outer box. */
+  className?: string;
 }
 
 const useHighlighter = createLoader(() => import("./highlighter"));
 const offThread = createOffThreadHighlighter();
 
-export function CodeBlock({ language, content, isDarkMode, onCopy, highlightLater = false }: CodeBlockProps) {
+export function CodeBlock({
+  language,
+  content,
+  isDarkMode,
+  onCopy,
+  highlightLater = false,
+  className,
+}: CodeBlockProps) {
   const highlighter = useHighlighter(language.trim() !== "");
   // While a reply streams, each frame's draw also lays out the new text: highlighting in it as well
   // (slow for a language's first block) made the draw one long task.
@@ -61,7 +70,10 @@ export function CodeBlock({ language, content, isDarkMode, onCopy, highlightLate
     [later, highlighter, content, language],
   );
   return (
-    <div className={`${styles.codeBlock} ${isDarkMode ? styles.dark : styles.light}`} {...claimTouch}>
+    <div
+      className={`${styles.codeBlock} ${isDarkMode ? styles.dark : styles.light}${className ? ` ${className}` : ""}`}
+      {...claimTouch}
+    >
       <div className={styles.codeHead}>
         <span>{language || "plaintext"}</span>
         <button type="button" className={styles.copyButton} onClick={() => onCopy(content)}>

@@ -189,9 +189,16 @@ describe("math and highlighted code", () => {
     // Its stored form brings a block the growing reply had not reached: that one comes plain too.
     const storedText = `${block("const b = 2;")}\n\n${block("var d = 4;")}`;
     view.rerender(<MessageContentView {...growing.props} text={storedText} streaming={false} />);
-    const [, later] = [...view.container.querySelectorAll("pre code")];
+    // It comes a frame after the stored form takes over; as it first appears, it is plain.
+    let plainAtFirst: boolean | undefined;
+    const later = await waitFor(() => {
+      const block = view.container.querySelectorAll("pre code")[1];
+      expect(block).toBeDefined();
+      plainAtFirst ??= block.querySelector(".hljs-keyword") === null;
+      return block;
+    });
     expect(later).toHaveTextContent("var d = 4;");
-    expect(later.querySelector(".hljs-keyword")).toBeNull();
+    expect(plainAtFirst).toBe(true);
     await waitFor(() => expect(later.querySelector(".hljs-keyword")).toHaveTextContent("var"));
     view.unmount();
 

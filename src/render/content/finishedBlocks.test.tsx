@@ -72,7 +72,7 @@ describe("a finished reply drawn in blocks", () => {
     expect(grown(opened.container)).toBe(false);
   });
 
-  it("adds the blocks a grown reply's stored form brings a few per frame, ending with all of them and its sources", async () => {
+  it("adds the blocks a grown reply's stored form brings a few per frame after the one that stores it, ending with all of them and its sources", async () => {
     const paragraphs = Array.from({ length: 14 }, (_, i) => `Paragraph ${i + 1}.`);
     const text = `${paragraphs.join("\n\n")}\n\n**Sources**\n- [The docs](https://example.com/docs)`;
     const env = makeContentEnv({ text: "" });
@@ -82,14 +82,20 @@ describe("a finished reply drawn in blocks", () => {
       <MessageContentView {...env.props} streaming text={paragraphs.slice(0, 2).join("\n\n")} />,
     );
     await act(async () => row.rerender(<MessageContentView {...env.props} text={text} />));
-    const first = count(row.container);
-    expect(first).toBeGreaterThan(2);
-    expect(first).toBeLessThan(14);
-    expect(row.queryByText("Paragraph 14.")).toBeNull();
-    expect(row.queryByText("SOURCES")).toBeNull();
-    await waitFor(() => expect(count(row.container)).toBe(14));
+    // The draw that stores it brings none of them.
+    expect(count(row.container)).toBe(2);
+    const counts: number[] = [];
+    await waitFor(() => {
+      counts.push(count(row.container));
+      expect(counts.at(-1)).toBe(14);
+    });
+    // Never all at once.
+    expect(counts.some((n) => n > 2 && n < 14)).toBe(true);
     expect(row.container.textContent).toMatch(/Paragraph 13\.\s*Paragraph 14\./);
     expect(row.getByText("SOURCES")).toBeInTheDocument();
+    // Only what the stored form brought is contained; the blocks drawn as it grew stay as they were.
+    const held = [...row.container.querySelectorAll("p")].map((p) => p.closest("[class*=held]") !== null);
+    expect(held).toEqual(paragraphs.map((_, i) => i >= 2));
   });
 
   it("parses ahead, when given the time, the finished blocks its stored form then draws without parsing", () => {

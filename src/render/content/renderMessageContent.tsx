@@ -32,14 +32,19 @@ function parseInteractive(content: string): { ok: true; value: unknown } | { ok:
   }
 }
 
+/** A class list: `base`, and `extra` when there is one. */
+const withClass = (base: string, extra: string | undefined) => (extra ? `${base} ${extra}` : base);
+
 function InteractiveBlock({
   content,
   props,
   openLink,
+  className,
 }: {
   content: string;
   props: MessageContentProps;
   openLink(url: string): void;
+  className?: string;
 }) {
   const parsed = useMemo(() => parseInteractive(content), [content]);
   const checked = useMemo(() => (parsed.ok ? checkInteractive(parsed.value) : null), [parsed]);
@@ -50,11 +55,11 @@ function InteractiveBlock({
       log.error("Failed to parse interactive UI component:", checked.reason);
   }, [parsed, checked, log]);
   if (!checked || checked.kind === "other") return null;
-  if (checked.kind === "invalid") return <PlainBlock text={content} />;
+  if (checked.kind === "invalid") return <PlainBlock text={content} className={className} />;
   if (checked.kind === "button_group") {
     const component = checked.payload;
     return (
-      <div className={styles.block} inert={props.readOnly || undefined}>
+      <div className={withClass(styles.block, className)} inert={props.readOnly || undefined}>
         <InteractiveButtonGroup
           component={component}
           isDarkMode={props.isDarkMode}
@@ -76,7 +81,7 @@ function InteractiveBlock({
     );
   }
   return (
-    <div className={styles.block} inert={props.readOnly || undefined}>
+    <div className={withClass(styles.block, className)} inert={props.readOnly || undefined}>
       <InteractivePoll
         component={checked.payload}
         isDarkMode={props.isDarkMode}
@@ -153,13 +158,19 @@ function segmentEnv(
   };
 }
 
-function renderSegment(segment: MessageSegment, key: string, isLast: boolean, env: SegmentEnv): ReactNode {
+function renderSegment(
+  segment: MessageSegment,
+  key: string,
+  isLast: boolean,
+  env: SegmentEnv,
+  className?: string,
+): ReactNode {
   const { props, items, urls, openLink, copyCode, grew } = env;
   const { isDarkMode } = props;
   const log: Logger = props.log;
   // A block too large to draw as what it is shows as its text.
   if (segment.type !== "text" && segment.content.length > MAX_BLOCK_CHARS)
-    return <PlainBlock key={key} text={segment.content} />;
+    return <PlainBlock key={key} text={segment.content} className={className} />;
   {
     switch (segment.type) {
       case "code": {
@@ -172,6 +183,7 @@ function renderSegment(segment: MessageSegment, key: string, isLast: boolean, en
               isDarkMode={isDarkMode}
               copyToClipboard={props.copyToClipboard}
               back={props.back}
+              className={className}
             />
           );
         }
@@ -183,20 +195,29 @@ function renderSegment(segment: MessageSegment, key: string, isLast: boolean, en
             isDarkMode={isDarkMode}
             onCopy={copyCode}
             highlightLater={grew}
+            className={className}
           />
         );
       }
       case "data_chart":
         return (
-          <div key={key} className={styles.block}>
+          <div key={key} className={withClass(styles.block, className)}>
             <DataChart chartData={segment.content} isDarkMode={isDarkMode} log={log} />
           </div>
         );
       case "interactive_ui":
-        return <InteractiveBlock key={key} content={segment.content} props={props} openLink={openLink} />;
+        return (
+          <InteractiveBlock
+            key={key}
+            content={segment.content}
+            props={props}
+            openLink={openLink}
+            className={className}
+          />
+        );
       case "text": {
         return (
-          <div key={key}>
+          <div key={key} className={className}>
             {isDrawableMarkdown(segment.content) ? (
               <MarkdownText
                 text={injectCitationBadges(segment.content, urls)}
@@ -227,18 +248,22 @@ interface BlockViewProps {
   env: SegmentEnv;
   /** What the block draws with besides its segment: the theme and the sources. */
   envKey: string;
+  /** First drawn by the stored form of a reply that grew: contained while out of view. */
+  held: boolean;
 }
 
 const BlockView = memo(
-  function BlockView({ segment, isLast, env }: BlockViewProps) {
-    return <>{renderSegment(segment, "block", isLast, env)}</>;
+  function BlockView({ segment, isLast, env, held }: BlockViewProps) {
+    return <>{renderSegment(segment, "block", isLast, env, held ? styles.held : undefined)}</>;
   },
-  (a, b) => sameSegment(a.segment, b.segment) && a.isLast === b.isLast && a.envKey === b.envKey,
+  (a, b) =>
+    sameSegment(a.segment, b.segment) && a.isLast === b.isLast && a.envKey === b.envKey && a.held === b.held,
 );
 
 function Blocks({
   blocks,
   limit,
+  heldFrom,
   props,
   items,
   urls,
@@ -247,6 +272,8 @@ function Blocks({
   blocks: Block[];
   /** How many of the blocks to draw; null: all. */
   limit: number | null;
+  /** The first block the growing form did not draw; null: none, or the reply did not grow here. */
+  heldFrom: number | null;
   props: MessageContentProps;
   items: SourceItem[];
   urls: string[];
@@ -266,6 +293,7 @@ function Blocks({
           isLast={i === blocks.length - 1}
           env={env}
           envKey={envKey}
+          held={heldFrom !== null && i >= heldFrom}
         />
       ))}
     </div>
@@ -289,27 +317,47 @@ export default function MessageContentView(props: MessageContentProps) {
   // step nor the stored form taking over lays out and paints the whole reply again.
   const [grew, setGrew] = useState(false);
   if (streaming && !grew) setGrew(true);
-  const limit = useRevealLimit(blocks.length, streaming === true, grew);
-  return <Blocks blocks={blocks} limit={limit} props={props} items={items} urls={urls} grew={grew} />;
+  const { limit, heldFrom } = useRevealLimit(blocks.length, streaming === true, grew);
+  return (
+    <Blocks
+      blocks={blocks}
+      limit={limit}
+      heldFrom={heldFrom}
+      props={props}
+      items={items}
+      urls={urls}
+      grew={grew}
+    />
+  );
 }
 
 /** How many blocks the stored form of a grown reply adds to those its growing form drew, per frame. */
 const REVEAL_STEP = 4;
 
 /**
- * How many blocks to draw (null: all). A reply that grew out of sight drew only its first blocks;
- * the blocks its stored form brings come in a few per frame, so storing it does not lay out and
- * paint them all in one frame.
+ * How many blocks to draw (`limit`, null: all), and from which block on the stored form brings
+ * blocks of its own (`heldFrom`). A reply that grew out of sight drew only its first blocks; the
+ * blocks its stored form brings come in a few per frame, so storing it does not lay out and paint
+ * them all in one frame.
  */
-function useRevealLimit(count: number, streaming: boolean, grew: boolean): number | null {
+function useRevealLimit(
+  count: number,
+  streaming: boolean,
+  grew: boolean,
+): { limit: number | null; heldFrom: number | null } {
   // How many blocks the growing form drew (changes only when a block is added); null once the
   // stored form has taken over.
   const [drawn, setDrawn] = useState<number | null>(0);
   if (streaming && count !== drawn) setDrawn(count);
   const [limit, setLimit] = useState<number | null>(null);
+  const [heldFrom, setHeldFrom] = useState<number | null>(null);
+  if (streaming && heldFrom !== null) setHeldFrom(null);
   if (grew && !streaming && drawn !== null) {
     setDrawn(null);
-    if (count > drawn + REVEAL_STEP) setLimit(drawn + REVEAL_STEP);
+    setHeldFrom(drawn);
+    // The frame that stores the reply brings none: it lays out the reply's own controls.
+    const first = drawn > 0 ? drawn : REVEAL_STEP;
+    if (count > first) setLimit(first);
   }
   useEffect(() => {
     if (limit === null) return;
@@ -318,5 +366,5 @@ function useRevealLimit(count: number, streaming: boolean, grew: boolean): numbe
     );
     return () => cancelAnimationFrame(frame);
   }, [limit, count]);
-  return limit;
+  return { limit, heldFrom };
 }

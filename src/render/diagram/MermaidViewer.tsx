@@ -13,12 +13,14 @@ export interface MermaidViewerProps {
   isDarkMode: boolean;
   copyToClipboard(text: string): Promise<void>;
   back?: BackAction;
+  /** Added to the diagram's outer box. */
+  className?: string;
 }
 
 // No allow-same-origin: the page runs in an opaque origin and cannot reach the app's storage.
 const SANDBOX = "allow-scripts";
 
-export function MermaidViewer({ code, isDarkMode, copyToClipboard, back }: MermaidViewerProps) {
+export function MermaidViewer({ code, isDarkMode, copyToClipboard, back, className }: MermaidViewerProps) {
   const [tab, setTab] = useState<"diagram" | "code">("diagram");
   const [height, setHeight] = useState(300);
   const [isFullScreen, setFullScreen] = useState(false);
@@ -53,7 +55,7 @@ export function MermaidViewer({ code, isDarkMode, copyToClipboard, back }: Merma
 
   const theme = isDarkMode ? styles.dark : styles.light;
   return (
-    <div className={`${styles.box} ${theme}`}>
+    <div className={`${styles.box} ${theme}${className ? ` ${className}` : ""}`}>
       <div className={styles.header} role="tablist" aria-label="Diagram view">
         <button
           type="button"
