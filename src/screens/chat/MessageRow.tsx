@@ -42,7 +42,7 @@ export const MessageRow = memo(function MessageRow({
   connectionErrorVisible,
   speakingMessageId,
 }: MessageRowProps) {
-  // A reply grows below the question held under the header: once its end is a screen below the
+  // A reply grows below the question held under the header: once its end is two screens below the
   // view, more text is drawn only when the list is scrolled there or the reply is stored.
   const end = useRef<HTMLDivElement>(null);
   const drawn = useRef("");
