@@ -165,10 +165,11 @@ test("a long reply's text out of sight is drawn when the list is scrolled down t
 }, info) => {
   const key = keyFor(info);
   const paragraphs = Array.from(
-    { length: 60 },
+    { length: 100 },
     (_, i) => `Paragraph p${i + 1}x has a few plain words to fill its lines on a phone screen.`,
   );
-  // Twenty pieces; the fake holds the rest back after the twelfth (paragraph 36 and a little more).
+  // Twenty pieces; the fake holds the rest back after the twelfth (up to paragraph 60), which is
+  // several screens below the question.
   await scriptGemini(key, [
     { kind: "text", text: paragraphs.join("\n\n"), chunks: 20, chunkDelayMs: 30, holdAfter: 12 },
   ]);
@@ -178,14 +179,14 @@ test("a long reply's text out of sight is drawn when the list is scrolled down t
   await expect(growing(page)).toContainText("p10x");
   // Far below the screen, the arrived text waits to be drawn.
   await page.waitForTimeout(1000);
-  await expect(growing(page)).not.toContainText("p36x");
+  await expect(growing(page)).not.toContainText("p55x");
   const list = page.locator("[data-virtuoso-scroller]");
   await list.hover();
   await expect(async () => {
     await page.mouse.wheel(0, 1500);
-    await expect(growing(page)).toContainText("p36x", { timeout: 500 });
+    await expect(growing(page)).toContainText("p55x", { timeout: 500 });
   }).toPass({ timeout: 10_000 });
   await releaseGemini(key);
-  await expect(c.botMessage("p60x")).toContainText("p1x");
+  await expect(c.botMessage("p100x")).toContainText("p1x");
   await expect(growing(page)).toHaveCount(0);
 });
