@@ -4,6 +4,7 @@ import { GlyphIcon as Icon } from "../status/GlyphIcon";
 import { claimTouch } from "../touch";
 import { createLoader } from "./useLoaded";
 import { createOffThreadHighlighter } from "./offThreadHighlight";
+import { withClass } from "../withClass";
 import styles from "./content.module.css";
 
 export interface CodeBlockProps {
@@ -71,7 +72,7 @@ export function CodeBlock({
   );
   return (
     <div
-      className={`${styles.codeBlock} ${isDarkMode ? styles.dark : styles.light}${className ? ` ${className}` : ""}`}
+      className={withClass(`${styles.codeBlock} ${isDarkMode ? styles.dark : styles.light}`, className)}
       {...claimTouch}
     >
       <div className={styles.codeHead}>

@@ -17,6 +17,7 @@ import { inAppBrowserColors } from "./links";
 import type { MessageSegment } from "./segments";
 import { splitSources, type SourceItem } from "./sources";
 import type { MessageContentProps } from "./types";
+import { withClass } from "../withClass";
 import styles from "./content.module.css";
 
 export { warmUpMarkdown } from "./MarkdownText";
@@ -31,9 +32,6 @@ function parseInteractive(content: string): { ok: true; value: unknown } | { ok:
     return { ok: false, error };
   }
 }
-
-/** A class list: `base`, and `extra` when there is one. */
-const withClass = (base: string, extra: string | undefined) => (extra ? `${base} ${extra}` : base);
 
 function InteractiveBlock({
   content,
@@ -345,18 +343,15 @@ function useRevealLimit(
   streaming: boolean,
   grew: boolean,
 ): { limit: number | null; heldFrom: number | null } {
-  // How many blocks the growing form drew (changes only when a block is added); null once the
-  // stored form has taken over.
-  const [drawn, setDrawn] = useState<number | null>(0);
-  if (streaming && count !== drawn) setDrawn(count);
+  // How many blocks the growing form drew (changes only when a block is added), and whether the
+  // stored form has taken over since.
+  const [drawn, setDrawn] = useState({ count: 0, stored: false });
+  if (streaming && (count !== drawn.count || drawn.stored)) setDrawn({ count, stored: false });
   const [limit, setLimit] = useState<number | null>(null);
-  const [heldFrom, setHeldFrom] = useState<number | null>(null);
-  if (streaming && heldFrom !== null) setHeldFrom(null);
-  if (grew && !streaming && drawn !== null) {
-    setDrawn(null);
-    setHeldFrom(drawn);
+  if (grew && !streaming && !drawn.stored) {
+    setDrawn({ count: drawn.count, stored: true });
     // The frame that stores the reply brings none: it lays out the reply's own controls.
-    const first = drawn > 0 ? drawn : REVEAL_STEP;
+    const first = drawn.count > 0 ? drawn.count : REVEAL_STEP;
     if (count > first) setLimit(first);
   }
   useEffect(() => {
@@ -366,5 +361,5 @@ function useRevealLimit(
     );
     return () => cancelAnimationFrame(frame);
   }, [limit, count]);
-  return { limit, heldFrom };
+  return { limit, heldFrom: drawn.stored ? drawn.count : null };
 }

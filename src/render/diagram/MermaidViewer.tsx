@@ -4,6 +4,7 @@ import { closeOutline, copyOutline, expandOutline } from "ionicons/icons";
 import type { BackAction } from "../../platform/types";
 import { GlyphIcon as Icon } from "../status/GlyphIcon";
 import { useBackAction } from "../useBackAction";
+import { withClass } from "../withClass";
 import { buildHtml, diagramAreaHeight, readSizeMessage } from "./buildHtml";
 import { appOrigin, mermaidScriptUrl } from "./mermaidAsset";
 import styles from "./MermaidViewer.module.css";
@@ -55,7 +56,7 @@ export function MermaidViewer({ code, isDarkMode, copyToClipboard, back, classNa
 
   const theme = isDarkMode ? styles.dark : styles.light;
   return (
-    <div className={`${styles.box} ${theme}${className ? ` ${className}` : ""}`}>
+    <div className={withClass(`${styles.box} ${theme}`, className)}>
       <div className={styles.header} role="tablist" aria-label="Diagram view">
         <button
           type="button"
