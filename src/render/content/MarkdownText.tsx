@@ -6,7 +6,8 @@ import { citationNumber, isHttpUrl, safeUrlTransform } from "./links";
 import { prepareMath } from "./mathText";
 import { createLoader } from "./useLoaded";
 import { createDrawnCache } from "./drawnCache";
-import { mayUseGfmSyntax, noteLiteralLinks, withoutTrailingBlankLines } from "./markdownSource";
+import { gfmPartsIn, noteLiteralLinks, withoutTrailingBlankLines } from "./markdownSource";
+import { remarkGfmParts } from "./gfmParts";
 import { RemoteImage } from "./RemoteImage";
 import styles from "./content.module.css";
 
@@ -124,12 +125,15 @@ export function drawMarkdown(
       children: source,
     });
   return drawnTrees(treeKey(source, math !== null, gfm), () => {
-    if (gfm === "auto" && !mayUseGfmSyntax(source)) {
-      const found = { literalLink: false };
-      const tree = draw([noteLiteralLinks(found)]);
-      if (!found.literalLink) return tree;
-    }
-    return draw(remarkPlugins);
+    if (gfm === "always") return draw(remarkPlugins);
+    // Only the parts of the extensions whose syntax the text holds; literal links only when the
+    // text drawn without them shows one (in its text as drawn: "www&#46;" is one too).
+    const parts = gfmPartsIn(source);
+    const withParts = parts.size > 0 ? [remarkGfmParts(parts)] : [];
+    const found = { literalLink: false };
+    const tree = draw([...withParts, noteLiteralLinks(found)]);
+    if (!found.literalLink) return tree;
+    return draw([remarkGfmParts(parts.add("literalLink"))]);
   });
 }
 

@@ -3,7 +3,7 @@ import Markdown from "react-markdown";
 import remarkGfm from "remark-gfm";
 import * as math from "./mathPlugins";
 import { drawMarkdown } from "./MarkdownText";
-import { mayUseGfmSyntax, withoutTrailingBlankLines } from "./markdownSource";
+import { gfmPartsIn, mayUseGfmSyntax, withoutTrailingBlankLines } from "./markdownSource";
 
 const draw = (text: string) => renderToStaticMarkup(<Markdown remarkPlugins={[remarkGfm]}>{text}</Markdown>);
 
@@ -84,8 +84,10 @@ describe("what a Markdown text needs to be drawn", () => {
     const drawn = (text: string, gfm: "auto" | "always") =>
       renderToStaticMarkup(<>{drawMarkdown(text, plugins, gfm)}</>);
     for (const text of texts) expect([text, drawn(text, "auto")]).toEqual([text, drawn(text, "always")]);
-    // Enough of them took the short way for the comparison to mean something.
+    // Enough of them took each short way for the comparison to mean something: no extension, or
+    // some of them and not all.
     expect(texts.filter((t) => !mayUseGfmSyntax(t)).length).toBeGreaterThan(100);
+    expect(texts.filter((t) => gfmPartsIn(t).size > 0 && gfmPartsIn(t).size < 4).length).toBeGreaterThan(100);
   });
 
   it("a text without its trailing blank lines draws the same", () => {

@@ -1,15 +1,28 @@
 // What a Markdown text needs to be drawn. Parsing is most of the cost of drawing a growing reply,
 // and the GitHub extensions triple it, so a text is parsed without what cannot change it.
 
+/** The parts of the GitHub extensions, each parsed only for texts that may need it. */
+export type GfmPart = "literalLink" | "footnote" | "strikethrough" | "table" | "taskListItem";
+
 // Tables need a pipe, strikethrough a tilde, footnotes "[^", task items "[ ]" or "[x]".
-const GFM_SYNTAX = /[|~]|\[\^|\[[ \txX]\]/;
+const PART_SYNTAX: ReadonlyArray<readonly [GfmPart, RegExp]> = [
+  ["footnote", /\[\^/],
+  ["strikethrough", /~/],
+  ["table", /\|/],
+  ["taskListItem", /\[[ \txX]\]/],
+];
 // A literal link ("www.", "http://", "https://", an address with "@") can only stand in plain
 // text: never in a link's target, code or raw HTML.
 const LITERAL_LINK = /www\.|https?:\/\/|@/i;
 
+/** The parts of the GitHub extensions, literal links aside, whose syntax this text holds. */
+export function gfmPartsIn(text: string): Set<GfmPart> {
+  return new Set(PART_SYNTAX.filter(([, syntax]) => syntax.test(text)).map(([part]) => part));
+}
+
 /** Whether the GitHub extensions' block or inline syntax could change how this text draws. */
 export function mayUseGfmSyntax(text: string): boolean {
-  return GFM_SYNTAX.test(text);
+  return gfmPartsIn(text).size > 0;
 }
 
 interface Node {
