@@ -126,6 +126,43 @@ test("a poll vote is sent as the next message and stays cast after a reload", as
   await expect(again.getByRole("button", { name: "Vote" })).toHaveCount(0);
 });
 
+test("GitHub marks draw each in its own block: a table, struck words, task boxes, bare links and a footnote", async ({
+  page,
+}, info) => {
+  const key = keyFor(info);
+  await startWithKey(page, key);
+  const reply = [
+    "A table with ~~struck~~ words:",
+    "| # | item | where |\n|---|---|---|\n| 1 | ~~old~~ new | www.example.com |",
+    "- [x] done item\n- [ ] open item",
+    "A claim.[^1] Mail someone@example.com or see https://example.org/page.",
+    "[^1]: The note itself.",
+  ].join("\n\n");
+  await ask(page, key, "Show the marks", reply, "Marks");
+  const article = page.getByRole("article", { name: "Tolvi's reply" }).last();
+  await expect(article.getByRole("table")).toBeVisible();
+  await expect(article.locator("del")).toHaveText(["struck", "old"]);
+  await expect(article.getByRole("link", { name: "www.example.com" })).toHaveAttribute(
+    "href",
+    "http://www.example.com",
+  );
+  await expect(article.getByRole("link", { name: "someone@example.com" })).toHaveAttribute(
+    "href",
+    "mailto:someone@example.com",
+  );
+  await expect(article.getByRole("link", { name: "https://example.org/page" })).toBeVisible();
+  const boxes = article.getByRole("checkbox");
+  await expect(boxes).toHaveCount(2);
+  await expect(boxes.first()).toBeChecked();
+  await expect(boxes.last()).not.toBeChecked();
+  // Task items show a box and no bullet; the footnotes' heading is there for screen readers only.
+  expect(await boxes.first().evaluate((b) => getComputedStyle(b.closest("ul")!).listStyleType)).toBe("none");
+  await expect(article.getByText("The note itself.")).toBeVisible();
+  const heading = article.getByRole("heading", { name: "Footnotes" });
+  await expect(heading).toHaveCount(1);
+  expect((await heading.boundingBox())?.height).toBeLessThanOrEqual(1);
+});
+
 test("a Mermaid reply draws an SVG; a diagram holding a script end tag runs no script", async ({
   page,
 }, info) => {
