@@ -133,7 +133,7 @@ export function drawMarkdown(
     const found = { literalLink: false };
     const tree = draw([...withParts, noteLiteralLinks(found)]);
     if (!found.literalLink) return tree;
-    return draw([remarkGfmParts(parts.add("literalLink"))]);
+    return draw([remarkGfmParts(new Set([...parts, "literalLink"]))]);
   });
 }
 
