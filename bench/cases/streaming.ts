@@ -98,18 +98,21 @@ function watchLongTasks(page: Page) {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__long.tasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: "longtask" });
+    // These watchers run inside the tasks being measured: once the growing row is there, a change
+    // costs them a look at that row, not a search of the page for it.
     const growing = `[aria-label="Tolvi's reply"][aria-busy]`;
-    const reply = (node: Node) => (node instanceof Element ? node : node.parentElement)?.closest(growing);
-    const growth = new MutationObserver((records) => {
-      if (records.some((r) => reply(r.target))) w.__long.drawn.push(performance.now());
+    let row: Element | null = null;
+    // The changes that store the reply (the row no longer busy) are not the reply growing.
+    const growth = new MutationObserver(() => {
+      if (row?.hasAttribute("aria-busy")) w.__long.drawn.push(performance.now());
     });
-    growth.observe(document.body, { subtree: true, childList: true, characterData: true });
-    let seen = false;
     new MutationObserver((_, obs) => {
-      const busy = document.querySelector(growing) !== null;
-      if (busy && !seen) w.__long.shownAt = performance.now();
-      if (busy) seen = true;
-      else if (seen) {
+      if (!row) {
+        row = document.querySelector(growing);
+        if (!row) return;
+        w.__long.shownAt = performance.now();
+        growth.observe(row, { subtree: true, childList: true, characterData: true });
+      } else if (!row.isConnected || !row.hasAttribute("aria-busy")) {
         w.__long.storedAt = performance.now();
         obs.disconnect();
         growth.disconnect();
