@@ -37,7 +37,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
-  timeout: 30_000,
+  // Generous: a CI machine under load has run the longest tests at twice their usual time.
+  timeout: 60_000,
   expect: { timeout: 7_000 },
   reporter: [["list"], ["json", { outputFile: "reports/e2e.json" }]],
   use: { baseURL: `http://127.0.0.1:${APP_PORT}`, trace: "retain-on-failure" },

@@ -9,7 +9,7 @@ import { chat, openSettings, startWithKey, setTavilyKey } from "./support/chat";
 import { SHARE_DATA_DIR } from "../../playwright.config";
 
 test("neither key is found anywhere it should not be", async ({ page, context }, info) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   // Chromium here has no share sheet: a share link goes to the clipboard.
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   const stamp = Date.now();

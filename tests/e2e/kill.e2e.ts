@@ -29,7 +29,8 @@ const storedKeys = (page: Page) =>
   );
 
 test(`${KILLS} kills during writes lose nothing`, async ({ browser }, info) => {
-  test.setTimeout(240_000);
+  // About 2 s a kill here; a loaded machine has taken twice that.
+  test.setTimeout(KILLS * 6_000);
   const key = `kill-e2e-${Date.now()}`;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const answered: Array<{ question: string; answer: string }> = [];

@@ -92,7 +92,7 @@ const batchReply = (list: HostilePayload[], n: number) =>
 test(`Markdown, HTML, chart and widget payloads draw as text (${
   inContext(...REPLY_CONTEXTS, "chart", "widget").length
 } payloads)`, async ({ page }, info) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const key = keyFor(info);
   const watch = await guardedStart(page, key);
   const groups = batches(inContext(...REPLY_CONTEXTS, "chart", "widget"), 12);
@@ -103,7 +103,7 @@ test(`Markdown, HTML, chart and widget payloads draw as text (${
 test(`diagram payloads stay inside the sandboxed frame (${inContext("mermaid").length} payloads)`, async ({
   page,
 }, info) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const key = keyFor(info);
   const watch = await guardedStart(page, key);
   const groups = batches(inContext("mermaid"), 5);
@@ -122,7 +122,7 @@ test(`diagram payloads stay inside the sandboxed frame (${inContext("mermaid").l
 test(`citation, suggestion, image-prompt and input payloads (${
   inContext("citation", "suggestion", "image-prompt", "input").length
 } payloads)`, async ({ page }, info) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const key = keyFor(info);
   const watch = await guardedStart(page, key);
   const suggestions = inContext("suggestion")
@@ -226,7 +226,7 @@ async function expectOnScreen(target: ReturnType<Page["locator"]>) {
 test(`attachment file names are drawn as text through every picker (${inContext("file-name").length} names)`, async ({
   page,
 }, info) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   const key = keyFor(info);
   const watch = await guardedStart(page, key);
   const c = chat(page);
