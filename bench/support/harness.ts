@@ -11,7 +11,7 @@ import { mainThreadMs } from "./machineSpeed";
 
 export const FAKE_PORT = Number(process.env.BENCH_FAKE_PORT ?? 4752);
 export const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4753);
-export const DIST = path.resolve("dist-bench");
+export const DIST = path.resolve(process.env.BENCH_DIST ?? "dist-bench");
 export const CPU_SLOWDOWN = 4;
 /** This machine's speed when each throttled page opened (`mainThreadMs`), for the report. */
 export const machineMs: number[] = [];

@@ -1,5 +1,5 @@
 export { applyCommandPrefix, onSelectSuggestion, sendMessage } from "../engine/send";
-export { stopGeneration } from "../engine/exchange";
+export { preloadStreamedReplies, stopGeneration } from "../engine/exchange";
 export { handleResend, retryConnection } from "../engine/resend";
 export { regenerateResponse } from "../engine/regenerate";
 export { navigateResponse } from "../engine/variants";

@@ -3,6 +3,7 @@ import { StrictMode } from "react";
 import { TolviChatScreen } from "./TolviChatScreen";
 import { afterFirstScreen, firstScreenDrawn } from "./afterFirstScreen";
 import { loadChatEngine } from "./chatEngine";
+import { preloadMessageContent } from "../render";
 import "./global.css";
 
 createRoot(document.getElementById("root")!).render(
@@ -13,12 +14,17 @@ createRoot(document.getElementById("root")!).render(
 
 // The send pipeline arrives before the first key, not with it (fetching and running it then
 // lengthened that key's task); a failed fetch is tried again by the first send.
-// Its first send also formats the date, which first loads the locale's calendar data: that runs
-// in an idle moment of its own too.
+// What the first reply needs comes next, each in an idle moment of its own: the date its first
+// send formats (which first loads the locale's calendar data), the streaming reader and the
+// renderer. Fetched by the send, they came one after another and held its first words back.
 afterFirstScreen(
   () =>
     void loadChatEngine().then(
-      (engine) => afterFirstScreen(engine.prepareClockLine),
+      (engine) => {
+        afterFirstScreen(engine.prepareClockLine);
+        afterFirstScreen(() => void engine.preloadStreamedReplies().catch(() => undefined));
+        afterFirstScreen(preloadMessageContent);
+      },
       () => undefined,
     ),
 );

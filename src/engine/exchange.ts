@@ -12,9 +12,20 @@ import { applyReplyTags } from "./tagActions";
 import { chooseTitleAndFolder } from "./titles";
 import { buildHistory, buildNewTurn, errorMessage, isCancellation, SEARCH_ANSWER_PROMPT } from "./history";
 import { appendMessage, endStream, markFailed, searchProgressRow } from "./exchangeRows";
+import { loadStreamReader } from "./modelClient";
 
-// Streaming comes with its first use; a whole reply needs none of it.
-const streamed = () => import("./streamedRequest");
+// Streaming is fetched ahead in an idle moment (or by its first use); a whole reply needs none of it.
+let streamedModule: typeof import("./streamedRequest") | null = null;
+const streamed = () => import("./streamedRequest").then((m) => (streamedModule = m));
+
+/**
+ * Fetches what a first streamed reply needs before it is sent. Fetched by the send, the two came
+ * one after the other, each with its parse, and held the request back (about 400 ms at a 4×
+ * slower CPU).
+ */
+export function preloadStreamedReplies(): Promise<unknown> {
+  return Promise.all([streamed(), loadStreamReader()]);
+}
 
 import { runAgentTask } from "./agentRunner";
 import type { PartialReplyError } from "./streamedRequest";
@@ -70,9 +81,11 @@ export async function exchangeWithModel(
       });
     const contents = [...buildHistory(conversation.messages, message.id), buildNewTurn(message)];
     const request = { key: apiKey, model, systemInstruction, contents, signal: controller.signal };
+    // Once streaming has loaded, the request goes out in this task: an await before it let the
+    // send's draw run first (about 200 ms at a 4× slower CPU).
     const reply =
       ctx.get().isStreamingEnabled && ctx.services.model.streamModelReply
-        ? await (await streamed()).askModel(ctx, request, stream)
+        ? await (streamedModule ?? (await streamed())).askModel(ctx, request, stream)
         : await ctx.services.model.requestModelReply(request);
 
     const plan = applyReplyTags(ctx, reply);

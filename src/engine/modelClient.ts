@@ -68,12 +68,17 @@ export function createModelClient({ baseUrl, http }: ModelClientOptions): ModelC
     },
 
     async streamModelReply(request, onText) {
-      // The streaming reader comes with the first streamed reply.
-      const { streamModelReply } = await import("./streamReader");
+      // Once loaded, the request goes out in this task: after an await, the draw of the send came first.
+      const { streamModelReply } = streamReader ?? (await loadStreamReader());
       return streamModelReply({ root, http }, request, onText);
     },
   };
 }
+
+let streamReader: typeof import("./streamReader") | null = null;
+
+/** The streaming reader: fetched ahead in an idle moment, or by the first streamed reply. */
+export const loadStreamReader = () => import("./streamReader").then((m) => (streamReader = m));
 
 export function requestBody(request: ModelRequest) {
   const contents: ModelTurn[] =

@@ -6,7 +6,8 @@ import { flush, makeTestCtx } from "../testing/testCtx";
 import { storedChats } from "../testing/storedChats";
 import { activeChat, sendText } from "../testing/chatHarness";
 import { createModelClient } from "./modelClient";
-import { stopGeneration } from "./exchange";
+import { preloadStreamedReplies, stopGeneration } from "./exchange";
+import { sendMessage } from "./send";
 
 let fake: FakeServices;
 beforeAll(async () => {
@@ -120,4 +121,29 @@ describe("a stream cut short", () => {
     expect(activeChat(ctx).messages.at(-1)).toMatchObject({ sender: "user", status: "failed" });
     expect(ctx.get().connectionError).toMatchObject({ visible: true, failedInput: "Hi" });
   });
+});
+
+it("once streaming has loaded, the request leaves within the send itself, before anything waits", async () => {
+  await preloadStreamedReplies();
+  const key = `gem-stream-${++n}`;
+  const sent: string[] = [];
+  const ctx = makeTestCtx({
+    model: createModelClient({
+      baseUrl: `${fake.url}/gemini`,
+      http: createFetchHttpClient((url, init) => {
+        sent.push(url);
+        return fetch(url, init);
+      }),
+    }),
+    state: { apiKey: key, isStartupLoading: false, isStreamingEnabled: true },
+  });
+  startNewChat(ctx);
+  fake.gemini.script(key, [{ kind: "text", text: "Soon.", chunks: 2 }, TITLE]);
+  ctx.set(() => ({ userInput: "Hi" }));
+  // An await before the request lets the screen draw the sent message first, on a slow phone
+  // for a few hundred milliseconds.
+  const done = sendMessage(ctx);
+  expect(sent.map((u) => u.replace(/^.*:/, ""))).toEqual(["streamGenerateContent?alt=sse"]);
+  await done;
+  await expect.poll(() => activeChat(ctx).messages.at(-1)?.text).toBe("Soon.");
 });

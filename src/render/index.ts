@@ -7,6 +7,7 @@ import { segmentMessage } from "./content/segments";
 import { splitSources } from "./content/sources";
 import { shownText } from "./content/bounds";
 import { whenIdle } from "./idle";
+import { lazyWhenReady } from "./lazyWhenReady";
 import styles from "./content/content.module.css";
 
 export type { MessageContentProps } from "./content/types";
@@ -22,13 +23,22 @@ const warmUpWhenIdle = (job: () => void) => void whenIdle(job, 300);
 
 // Once the renderer has loaded, no fallback text is worked out on each draw (a growing reply draws every frame).
 let content: typeof import("./content/renderMessageContent") | null = null;
-const LazyMessageContent = lazy(() =>
+const renderer = lazyWhenReady<MessageContentProps>(() =>
   import("./content/renderMessageContent").then((m) => {
     content = m;
     m.warmUpMarkdown(warmUpWhenIdle);
     return m;
   }),
 );
+
+/**
+ * Fetches the renderer ahead of the first reply, in an idle moment: fetched when the reply's
+ * first words came, it held them back by its download and its parse (about 60 ms at a 4× slower
+ * CPU). A failed fetch is left to the first reply to try again.
+ */
+export function preloadMessageContent(): void {
+  renderer.load().catch(() => undefined);
+}
 
 /**
  * Parses ahead, in an idle moment, the finished blocks of a reply that its row holds undrawn
@@ -55,7 +65,7 @@ export function MessageContent(props: MessageContentProps) {
   const fallback = content
     ? null
     : createElement("div", { className: styles.plainFallback }, shownText(plainText(props.text)).text);
-  return createElement(Suspense, { fallback }, createElement(LazyMessageContent, props));
+  return createElement(Suspense, { fallback }, createElement(renderer.Component, props));
 }
 
 /** The code canvas sheet; nothing is fetched until it is first opened. */

@@ -129,12 +129,16 @@ test("Stop after the fifth piece keeps those words, marked stopped", async ({ pa
 test("a stream that breaks keeps its text and offers to try again", async ({ page }, info) => {
   const key = keyFor(info);
   await scriptGemini(key, [
-    { kind: "text", text: LONG, chunks: 20, chunkDelayMs: 30, breakAfter: 3 },
+    // Held once words are on screen, then cut after one more piece: a break while the page is
+    // still busy with the send can take the unread pieces with it.
+    { kind: "text", text: LONG, chunks: 20, chunkDelayMs: 30, holdAfter: 3, breakAfter: 4 },
     "The whole answer this time.",
   ]);
   await startWithKey(page, key);
   const c = chat(page);
   await c.send("Try me");
+  await expect(growing(page)).toContainText("w12x");
+  await releaseGemini(key);
   const cut = c.botMessage("w4x");
   await expect(cut).toContainText("Reply interrupted");
   await page.getByRole("button", { name: "Try again" }).click();

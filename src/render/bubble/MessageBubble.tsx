@@ -33,9 +33,16 @@ import { useLongPress } from "./useLongPress";
 import { StoredImage } from "../fileUrl";
 import { RowErrorBoundary } from "./RowErrorBoundary";
 import { entryStyle } from "./entry";
+import { lazyWhenReady } from "../lazyWhenReady";
+import { whenIdle } from "../idle";
 import styles from "./MessageBubble.module.css";
 
-const BubbleNotes = lazy(() => import("./BubbleNotes"));
+// The notes under a bubble (the edit button of the person's own) come with the bubbles' code.
+const bubbleNotes = lazyWhenReady(() => import("./BubbleNotes"));
+const BubbleNotes = bubbleNotes.Component;
+if (typeof window !== "undefined" && import.meta.env.MODE !== "test") {
+  whenIdle(() => void bubbleNotes.load().catch(() => undefined), 3000);
+}
 const BubbleMenu = lazy(() => import("./BubbleMenu"));
 
 export interface MessageBubbleProps {

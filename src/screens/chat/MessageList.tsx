@@ -1,5 +1,4 @@
 import {
-  lazy,
   memo,
   Suspense,
   useCallback,
@@ -20,6 +19,7 @@ import { TypingIndicator } from "../../render/bubble/TypingIndicator";
 import { ConnectionErrorMessage } from "../../render/bubble/ConnectionErrorMessage";
 import { ScrollToBottomButton } from "./ScrollToBottomButton";
 import { afterFirstScreen } from "../../app/afterFirstScreen";
+import { lazyWhenReady } from "../../render/lazyWhenReady";
 import styles from "./MessageList.module.css";
 
 /** The bubble inputs that are the same for every row: operations (kept stable by the caller) and colours. */
@@ -104,11 +104,12 @@ const listComponents = { Header: ListHeader, Footer: ListFooter };
 
 // An empty chat draws no rows, so the virtual list and the bubbles are not part of the first
 // screen: they are fetched once that screen has painted, or by the first chat with messages.
-let virtualList: Promise<{ default: ComponentType<VirtualRowsProps<ListContext>> }> | null = null;
-const loadVirtualList = () => (virtualList ??= import("./VirtualRows"));
-const VirtualRows = lazy(loadVirtualList);
+const virtualList = lazyWhenReady(
+  () => import("./VirtualRows") as Promise<{ default: ComponentType<VirtualRowsProps<ListContext>> }>,
+);
+const VirtualRows = virtualList.Component;
 if (typeof window !== "undefined" && import.meta.env.MODE !== "test") {
-  afterFirstScreen(() => void loadVirtualList().catch(() => (virtualList = null)));
+  afterFirstScreen(() => void virtualList.load().catch(() => undefined));
 }
 
 /**
