@@ -22,7 +22,7 @@ test("a sent message sits under the header, the reply renders, and the chat is s
 }, info) => {
   const key = keyFor(info);
   await page.clock.setFixedTime(new Date("2026-03-14T09:26:00"));
-  await scriptGemini(key, [{ kind: "text", text: REPLY, delayMs: 1500 }]);
+  await scriptGemini(key, [{ kind: "text", text: REPLY, delayMs: 1500 }, "Greeting chat"]);
   await startWithKey(page, key);
   const c = chat(page);
   await expect(page.getByRole("button", { name: "Create image" })).toBeVisible();
@@ -43,8 +43,14 @@ test("a sent message sits under the header, the reply renders, and the chat is s
   await expect(reply.getByRole("cell", { name: "Oslo" })).toBeVisible();
   await expect(reply.locator("strong", { hasText: "bold" })).toBeVisible();
   await expect(c.thinking).toHaveCount(0);
-  // The reply appears below it without moving the sent message away.
+  // The reply appears below it without moving the sent message away, and so does the title.
   expect((await sent.boundingBox())!.y - (await headerBottom(page))).toBeLessThan(20);
+  await expect(page.getByRole("heading", { name: "Greeting chat" })).toBeVisible();
+  // Whatever follows the title (a move of the list would start within 100 ms) has ended.
+  await page.waitForTimeout(800);
+  const below = (await sent.boundingBox())!.y - (await headerBottom(page));
+  expect(below).toBeGreaterThanOrEqual(0);
+  expect(below).toBeLessThan(20);
 
   const [request] = await chatRequests(key);
   const body = request.body as RequestBody;

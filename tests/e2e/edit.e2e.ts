@@ -58,8 +58,8 @@ test("a long press opens the edit menu; cancel editing empties the field and kee
   await c.send("Keep me");
   await expect(c.botMessage("Answer one")).toBeVisible();
   // A steady press on the bubble copies the text and offers the edit beside it (once the key
-  // notice no longer covers the top of the list, and the chat has its title: the list follows
-  // its end again when the chat changes).
+  // notice no longer covers the top of the list; the sent message stays under the header when
+  // the chat gets its title).
   await expect(page.getByText("API Key saved successfully!")).toHaveCount(0, { timeout: 10_000 });
   await expect(page.getByRole("heading", { name: "Kept chat" })).toBeVisible();
   // The list may still be moving: press where the message has rested for three looks in a row,

@@ -203,6 +203,12 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     },
     [scrollToRow],
   );
+  // Following the end yields to a held message: it stays under the header until the list is dragged.
+  const followEnd = useCallback(() => {
+    const id = screenState.current.anchorId;
+    if (id) scrollAnchorUnderHeader(id, true);
+    else scrollLastMessageUnderHeader(true);
+  }, [scrollAnchorUnderHeader, scrollLastMessageUnderHeader]);
   const later = (ms: number, fn: () => void) => void setTimeout(fn, ms);
 
   // A new last row: hold a just-sent message under the header; otherwise follow the end only when at it.
@@ -252,24 +258,22 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     if (wasLoading.current === isLoading) return;
     wasLoading.current = isLoading;
     if (isLoading) {
-      if (s.atBottom) later(80, () => scrollLastMessageUnderHeader(true));
+      if (s.atBottom) later(80, followEnd);
       else setButtonShown(true);
     } else if (s.anchorId) {
       const id = s.anchorId;
       later(0, () => scrollAnchorUnderHeader(id, false));
       later(150, () => scrollAnchorUnderHeader(id, true));
     }
-  }, [isLoading, scrollAnchorUnderHeader, scrollLastMessageUnderHeader]);
+  }, [isLoading, scrollAnchorUnderHeader, followEnd]);
 
   // The same chat changing follows the end when at it; another chat opens through `opening`.
   useEffect(() => {
     const s = screenState.current;
     if (!conversation) return;
-    if (conversation.id === s.prevConversationId && s.atBottom) {
-      later(100, () => scrollLastMessageUnderHeader(true));
-    }
+    if (conversation.id === s.prevConversationId && s.atBottom) later(100, followEnd);
     s.prevConversationId = conversation.id;
-  }, [conversation, scrollLastMessageUnderHeader]);
+  }, [conversation, followEnd]);
 
   // A chat opened from search shows the matching message, after the opening move above.
   const { scrollToMessageId, onScrolledToMessage } = props;
@@ -281,8 +285,8 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
 
   const onTypingLayout = useCallback(() => {
     const s = screenState.current;
-    if (s.isLoading && s.atBottom) later(50, () => scrollLastMessageUnderHeader(true));
-  }, [scrollLastMessageUnderHeader]);
+    if (s.isLoading && s.atBottom) later(50, followEnd);
+  }, [followEnd]);
 
   const onContentHeight = useCallback(() => {
     const s = screenState.current;
