@@ -11,7 +11,7 @@ import { MainScreen } from "./MainScreen";
 import { firstScreenDrawn } from "./afterFirstScreen";
 import styles from "./AppContent.module.css";
 
-import { preloadable, usePreloaded } from "./preloadable";
+import { preloadable, usePreloaded } from "../render/preloadable";
 
 // Shown on a first run only, so their code is fetched during the start-up load when the stored
 // flag says onboarding is still ahead, and the spinner stays until it has arrived.

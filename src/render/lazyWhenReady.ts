@@ -3,6 +3,7 @@
 // 300 ms: the first message of a chat stood that long behind the message list's fallback, and a
 // reply's first words behind the renderer's.
 import { createElement, lazy, useState, type ComponentType } from "react";
+import { preloadable } from "./preloadable";
 
 export interface LazyWhenReady<P> {
   Component: ComponentType<P>;
@@ -13,24 +14,12 @@ export interface LazyWhenReady<P> {
 export function lazyWhenReady<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): LazyWhenReady<P> {
-  let ready: ComponentType<P> | null = null;
-  let pending: Promise<{ default: ComponentType<P> }> | null = null;
-  const fetch = () =>
-    (pending ??= load().then(
-      (m) => {
-        ready = m.default;
-        return m;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    ));
-  const Lazy = lazy(fetch);
+  const module = preloadable(load);
+  const Lazy = lazy(module.load);
   function WhenReady(props: P) {
     // Chosen once per instance: a different component on a later draw would draw it all again.
-    const [Chosen] = useState<ComponentType<P>>(() => ready ?? Lazy);
+    const [Chosen] = useState<ComponentType<P>>(() => module.current?.default ?? Lazy);
     return createElement(Chosen, props);
   }
-  return { Component: WhenReady, load: fetch };
+  return { Component: WhenReady, load: module.load };
 }

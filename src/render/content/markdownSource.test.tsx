@@ -3,7 +3,7 @@ import Markdown from "react-markdown";
 import remarkGfm from "remark-gfm";
 import * as math from "./mathPlugins";
 import { drawMarkdown } from "./MarkdownText";
-import { gfmPartsIn, mayUseGfmSyntax, withoutTrailingBlankLines } from "./markdownSource";
+import { gfmPartsIn, withoutTrailingBlankLines } from "./markdownSource";
 
 const draw = (text: string) => renderToStaticMarkup(<Markdown remarkPlugins={[remarkGfm]}>{text}</Markdown>);
 
@@ -86,7 +86,7 @@ describe("what a Markdown text needs to be drawn", () => {
     for (const text of texts) expect([text, drawn(text, "auto")]).toEqual([text, drawn(text, "always")]);
     // Enough of them took each short way for the comparison to mean something: no extension, or
     // some of them and not all.
-    expect(texts.filter((t) => !mayUseGfmSyntax(t)).length).toBeGreaterThan(100);
+    expect(texts.filter((t) => gfmPartsIn(t).size === 0).length).toBeGreaterThan(100);
     expect(texts.filter((t) => gfmPartsIn(t).size > 0 && gfmPartsIn(t).size < 4).length).toBeGreaterThan(100);
   });
 

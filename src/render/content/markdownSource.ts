@@ -20,11 +20,6 @@ export function gfmPartsIn(text: string): Set<GfmPart> {
   return new Set(PART_SYNTAX.filter(([, syntax]) => syntax.test(text)).map(([part]) => part));
 }
 
-/** Whether the GitHub extensions' block or inline syntax could change how this text draws. */
-export function mayUseGfmSyntax(text: string): boolean {
-  return gfmPartsIn(text).size > 0;
-}
-
 interface Node {
   type: string;
   value?: string;
