@@ -48,9 +48,14 @@ test("the first words show before the second piece is sent, and the reply grows 
   await expect(c.thinking).toHaveCount(0);
   // The stored reply takes over the row on screen: the element that grew is the one kept.
   await growing(page).evaluate((el) => el.setAttribute("data-grew", ""));
+  // While it grows, the row holds blank height below its text; once stored it is as tall as its text.
+  const rowHeight = () =>
+    page.locator("[data-grew]").evaluate((el) => el.closest("[data-index]")!.getBoundingClientRect().height);
+  expect(await rowHeight()).toBeGreaterThanOrEqual(600);
   await releaseGemini(key);
   await expect(c.botMessage("w80x")).toBeVisible();
   await expect(growing(page)).toHaveCount(0);
+  await expect.poll(rowHeight).toBeLessThan(400);
   await expect(c.botMessage("w1x")).toHaveCount(1);
   await expect(page.locator("[data-grew]")).toContainText("w80x");
   await expect(page.locator("[data-grew]").getByRole("button", { name: "Copy" })).toBeVisible();

@@ -140,6 +140,14 @@ function PlainRows({
   );
 }
 
+/** Whether row `index` of the list in `root` is drawn where holding it under the header puts it. */
+function isUnderHeader(root: HTMLElement | null, index: number): boolean {
+  const scroller = root?.querySelector("[data-virtuoso-scroller]");
+  const row = index >= 0 ? scroller?.querySelector(`[data-index="${index}"]`) : null;
+  if (!scroller || !row) return false;
+  return Math.abs(row.getBoundingClientRect().top - scroller.getBoundingClientRect().top - TOP_GAP) < 1;
+}
+
 const plainScroller = { height: "100%", outline: "none", overflowY: "auto", position: "relative" } as const;
 const plainViewport = { width: "100%", height: "100%", position: "absolute", top: 0 } as const;
 
@@ -290,10 +298,17 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
 
   const onContentHeight = useCallback(() => {
     const s = screenState.current;
-    if (s.anchorId) {
-      const id = s.anchorId;
-      later(0, () => scrollAnchorUnderHeader(id, false));
-    }
+    if (!s.anchorId) return;
+    const id = s.anchorId;
+    // The list measures its rows just before this: a held message already in place stays there.
+    if (
+      isUnderHeader(
+        rootRef.current,
+        rowsRef.current.findIndex((m) => m.id === id),
+      )
+    )
+      return;
+    later(0, () => scrollAnchorUnderHeader(id, false));
   }, [scrollAnchorUnderHeader]);
 
   // Scroll events, at most one each 16 ms (the last one of a burst is still handled).

@@ -10,6 +10,7 @@ import { nextStreamStep } from "../../render/bubble/streamStep";
 import { entryClass } from "../../render/bubble/entry";
 import { heldWithoutRoom, useIdleWhileHeld, useRoomBelow } from "../../render/bubble/roomBelow";
 import { drawReplyAhead } from "../../render";
+import { useReservedHeight } from "../../render/bubble/reservedHeight";
 
 export interface MessageRowProps {
   item: Message;
@@ -77,12 +78,14 @@ export const MessageRow = memo(function MessageRow({
   const row = growing ?? (showGrown && grown ? grown : item);
   const streaming = stream !== null || showGrown;
   const text = visibleText(row);
-  return (
-    <RowErrorBoundary
-      text={text}
-      resetKey={row}
-      onError={(error) => handlers.content.log.error("Failed to draw message:", error)}
-    >
+  // A row that grows reserves its height a few lines ahead; it keeps both boxes once stored, so
+  // the stored form takes over the same elements.
+  const [reserves] = useState(stream !== null);
+  const box = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  useReservedHeight(box, content, stream !== null);
+  const body = (
+    <>
       {streaming && text.trim() === "" ? (
         // Until words can be shown (only an open tag so far), Tolvi is still thinking.
         <div className={since !== undefined ? entryClass : undefined}>
@@ -100,6 +103,21 @@ export const MessageRow = memo(function MessageRow({
         />
       )}
       {stream && <div ref={end} />}
+    </>
+  );
+  return (
+    <RowErrorBoundary
+      text={text}
+      resetKey={row}
+      onError={(error) => handlers.content.log.error("Failed to draw message:", error)}
+    >
+      {reserves ? (
+        <div ref={box}>
+          <div ref={content}>{body}</div>
+        </div>
+      ) : (
+        body
+      )}
     </RowErrorBoundary>
   );
 });
