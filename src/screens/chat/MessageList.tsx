@@ -301,13 +301,8 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     if (!s.anchorId) return;
     const id = s.anchorId;
     // The list measures its rows just before this: a held message already in place stays there.
-    if (
-      isUnderHeader(
-        rootRef.current,
-        rowsRef.current.findIndex((m) => m.id === id),
-      )
-    )
-      return;
+    const index = rowsRef.current.findIndex((m) => m.id === id);
+    if (isUnderHeader(rootRef.current, index)) return;
     later(0, () => scrollAnchorUnderHeader(id, false));
   }, [scrollAnchorUnderHeader]);
 
