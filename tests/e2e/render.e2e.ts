@@ -163,6 +163,26 @@ test("GitHub marks draw each in its own block: a table, struck words, task boxes
   expect((await heading.boundingBox())?.height).toBeLessThanOrEqual(1);
 });
 
+test("a footnote's number shows its note further down the reply, and the note's way back shows the number", async ({
+  page,
+}, info) => {
+  const key = keyFor(info);
+  await startWithKey(page, key);
+  const filler = Array.from({ length: 30 }, (_, i) => `Filler paragraph ${i + 1} with a few words.`);
+  const reply = ["A claim worth a note.[^1]", ...filler, "[^1]: The note far below."].join("\n\n");
+  await ask(page, key, "Show a note", reply, "Notes");
+  const article = page.getByRole("article", { name: "Tolvi's reply" }).last();
+  const note = article.getByText("The note far below.");
+  const claim = article.getByText("A claim worth a note.");
+  await expect(claim).toBeInViewport();
+  await expect(note).not.toBeInViewport();
+  await article.getByRole("link", { name: "1", exact: true }).click();
+  await expect(note).toBeInViewport();
+  await expect(claim).not.toBeInViewport();
+  await article.getByRole("link", { name: "Back to reference 1" }).click();
+  await expect(claim).toBeInViewport();
+});
+
 test("a Mermaid reply draws an SVG; a diagram holding a script end tag runs no script", async ({
   page,
 }, info) => {

@@ -1,4 +1,4 @@
-import { createContext, use, useMemo, type ReactNode } from "react";
+import { createContext, use, useMemo, type ComponentProps, type ReactNode } from "react";
 import Markdown, { type Components, type Options } from "react-markdown";
 import remarkGfm from "remark-gfm";
 import { claimTouch } from "../touch";
@@ -47,7 +47,9 @@ function CitationBadge({ target, label }: { target: string; label: ReactNode }) 
   );
 }
 
-function Link({ href, children }: { href?: string; children?: ReactNode }) {
+type LinkProps = Pick<ComponentProps<"a">, "href" | "children" | "id" | "aria-label" | "aria-describedby">;
+
+function Link({ href, children, id, "aria-label": label, "aria-describedby": describedBy }: LinkProps) {
   const { onOpenLink } = use(LinkEnvContext);
   const target = href ?? "";
   if (target.startsWith("CITE:")) return <CitationBadge target={target} label={children} />;
@@ -66,8 +68,33 @@ function Link({ href, children }: { href?: string; children?: ReactNode }) {
     );
   }
   if (/^mailto:/i.test(target)) return <a href={target}>{children}</a>;
+  // A footnote's number and its way back: the place they point to in the same reply.
+  if (target.startsWith("#") && target.length > 1) {
+    return (
+      <a
+        // Its id (where the way back points) and its label ("Back to reference 1").
+        id={id}
+        aria-label={label}
+        aria-describedby={describedBy}
+        href={target}
+        onClick={(e) => {
+          e.preventDefault();
+          showWithinReply(e.currentTarget, target.slice(1));
+        }}
+      >
+        {children}
+      </a>
+    );
+  }
   // Unsafe or empty targets (javascript:, data:, …) draw as their label and open nothing.
   return <span>{children}</span>;
+}
+
+/** Scrolls to the element with `id` in the reply that holds `from` (each reply numbers its notes from 1). */
+function showWithinReply(from: Element, id: string): void {
+  const reply = from.closest("[data-reply-content]") ?? from.ownerDocument;
+  const to = [...reply.querySelectorAll("[id]")].find((el) => el.id === id);
+  to?.scrollIntoView({ block: "center", behavior: "smooth" });
 }
 
 function Picture({ src, alt }: { src?: unknown; alt?: string }) {

@@ -2,11 +2,13 @@ import type { BrowserColors } from "../../platform/types";
 
 const CITE_TARGET = /^CITE:\d+$/;
 
-/** Markdown link targets that survive rendering: citation badges, http(s) and mailto. */
+/** Markdown link targets that survive rendering: citation badges, http(s), mailto and places in the same reply. */
 export function safeUrlTransform(url: string): string {
   const trimmed = url.trim();
   if (CITE_TARGET.test(trimmed)) return trimmed;
   if (/^(?:https?:\/\/|mailto:)/i.test(trimmed)) return trimmed;
+  // A place in the same reply (footnotes and their way back): opens nothing.
+  if (/^#[\w-]+$/.test(trimmed)) return trimmed;
   return "";
 }
 

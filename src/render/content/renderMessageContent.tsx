@@ -283,6 +283,7 @@ function Blocks({
   return (
     <div
       className={`${styles.content} ${props.isDarkMode ? styles.dark : styles.light}${grew ? ` ${styles.grown}` : ""}`}
+      data-reply-content=""
     >
       {shown.map((block, i) => (
         <BlockView

@@ -185,6 +185,9 @@ describe("link targets and domains", () => {
     ["data:text/html,<script>alert(1)</script>", ""],
     ["CITE:x", ""],
     ["/relative", ""],
+    ["#user-content-fn-1", "#user-content-fn-1"],
+    ["#", ""],
+    ["#a b", ""],
   ])("%s → %s", (url, expected) => {
     expect(safeUrlTransform(url)).toBe(expected);
   });
