@@ -140,9 +140,8 @@ function PlainRows({
   );
 }
 
-/** Whether row `index` of the list in `root` is drawn where holding it under the header puts it. */
-function isUnderHeader(root: HTMLElement | null, index: number): boolean {
-  const scroller = root?.querySelector("[data-virtuoso-scroller]");
+/** Whether row `index` of the list in `scroller` is drawn where holding it under the header puts it. */
+function isUnderHeader(scroller: HTMLElement | null, index: number): boolean {
   const row = index >= 0 ? scroller?.querySelector(`[data-index="${index}"]`) : null;
   if (!scroller || !row) return false;
   return Math.abs(row.getBoundingClientRect().top - scroller.getBoundingClientRect().top - TOP_GAP) < 1;
@@ -296,18 +295,18 @@ export const MessageList = memo(function MessageList(props: MessageListProps) {
     if (s.isLoading && s.atBottom) later(50, followEnd);
   }, [followEnd]);
 
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const onContentHeight = useCallback(() => {
     const s = screenState.current;
     if (!s.anchorId) return;
     const id = s.anchorId;
     // The list measures its rows just before this: a held message already in place stays there.
     const index = rowsRef.current.findIndex((m) => m.id === id);
-    if (isUnderHeader(rootRef.current, index)) return;
+    if (isUnderHeader(scroller, index)) return;
     later(0, () => scrollAnchorUnderHeader(id, false));
-  }, [scrollAnchorUnderHeader]);
+  }, [scroller, scrollAnchorUnderHeader]);
 
   // Scroll events, at most one each 16 ms (the last one of a burst is still handled).
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => {
     if (!scroller) return;
     const s = screenState.current;
