@@ -28,6 +28,11 @@ test("editing the first of three exchanges drops the rest after confirming and a
   await expect(page.getByText("Editing message")).toBeVisible();
   await expect(c.field).toHaveValue("Frist question");
   await expect(c.field).toBeFocused();
+  // The focus shows on the rounded bar around the field, not as a square frame inside it.
+  expect(await c.field.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe("none");
+  expect(await c.field.evaluate((el) => getComputedStyle(el.closest("[class*=bar]")!).boxShadow)).not.toBe(
+    "none",
+  );
   await c.field.fill("First question");
   await page.getByRole("button", { name: "Send" }).click();
 
