@@ -71,6 +71,25 @@ describe("search across chats", () => {
     expect(titled.titleMatch).toEqual({ before: "Trip to ", match: "Zür", after: "ich" });
   });
 
+  it("finds a reply by what it shows and quotes that, not its Markdown", () => {
+    const own = createChatSearchIndex();
+    const list = [
+      chat("Pods", [
+        "how do I list **pods**?",
+        "Run **`kubectl get pods`** as in [the docs](https://k8s.io/pods):\n[CODEBLOCK:bash]\nkubectl get pods -A\n[/CODEBLOCK]",
+      ]),
+    ];
+    const [hit] = own.search(list, "kubectl get");
+    expect(hit.snippet).toEqual({
+      before: "Run ",
+      match: "kubectl get",
+      after: " pods as in the docs: kubectl get pods -A",
+    });
+    // What the user typed is quoted as typed; a link's address is not what a reply shows.
+    expect(own.search(list, "**pods**")[0].snippet!.match).toBe("**pods**");
+    expect(own.search(list, "k8s.io")).toEqual([]);
+  });
+
   it("cuts a long text around the match", () => {
     const long = `${"lorem ipsum ".repeat(20)}needle${" dolor sit".repeat(20)}`;
     const [hit] = createChatSearchIndex().search([chat("Long", [long])], "needle");

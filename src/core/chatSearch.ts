@@ -1,6 +1,7 @@
 import type { Ctx } from "./ctx";
 import type { Conversation, Message } from "./types";
 import { handleSelectChat } from "./listOperations";
+import { readableText } from "./readableText";
 
 // Search across chats: titles and message texts (every variant), ignoring letter case and accents.
 // Folded texts are cached per record object; an edit replaces the record, so only what changed is
@@ -81,11 +82,14 @@ function snippetAt(original: string, folded: Folded, at: number, length: number)
   };
 }
 
-/** The texts a message is found by: what it says and every reply variant. */
+/**
+ * The texts a message is found by: what it says and every reply variant. A reply is found by what
+ * it shows, not by its Markdown; what the user typed is shown as typed.
+ */
 function searchableTexts(m: Message): string[] {
   if (m.type === "welcome" || m.type === "web_searching" || m.type === "image_generating") return [];
-  const texts = [m.text, ...(m.responses ?? []).map((r) => r.text)];
-  return [...new Set(texts)].filter((t) => t.trim() !== "");
+  const texts = [...new Set([m.text, ...(m.responses ?? []).map((r) => r.text)])];
+  return (m.sender === "bot" ? texts.map(readableText) : texts).filter((t) => t.trim() !== "");
 }
 
 export function createChatSearchIndex() {
