@@ -20,7 +20,7 @@ describe("the readable text of a reply", () => {
       "See [the docs](https://k8s.io/docs) and ![a cat](https://x.test/c.png).",
       "See the docs and a cat.",
     ],
-    ["citation badges go", "It rained [1](CITE:1) all day [2](CITE:2).", "It rained all day ."],
+    ["citation badges go", "It rained [1](CITE:1) all day [2](CITE:2).", "It rained all day."],
     [
       "heading, quote, bullet and task marks",
       "### Plan\n> said once\n- first\n- [x] done",
