@@ -10,13 +10,14 @@ const COMMENTS = /<!--[\s\S]*?-->/g;
 const CITATIONS = /[ \t]*\[\d+\]\(CITE:\d+\)/g;
 const IMAGES = /!\[([^\]\n]*)\]\([^)\s]*\)/g;
 const LINKS = /\[([^\]\n]*)\]\([^)\s]*\)/g;
-const LINE_MARKS = [
+/** Markdown's line syntax that no one reads: the words after it stay. Spoken text drops it too. */
+export const MARKDOWN_LINE_MARKS: readonly RegExp[] = [
   /^[ \t]*\|?[ \t]*:?-{3,}:?[ \t]*(?:\|[ \t]*:?-{3,}:?[ \t]*)*\|?[ \t]*$/gm, // table separator rows
   /^[ \t]*(?:[-*_][ \t]*){3,}$/gm, // horizontal rules
   /^[ \t]{0,3}#{1,6}[ \t]+/gm, // heading marks
   /^[ \t]*(?:>[ \t]?)+/gm, // quote marks
-  /^[ \t]*[-*+][ \t]+(?:\[[ xX]\][ \t]+)?/gm, // bullets and task boxes
 ];
+const LINE_MARKS = [...MARKDOWN_LINE_MARKS, /^[ \t]*[-*+][ \t]+(?:\[[ xX]\][ \t]+)?/gm]; // bullets and task boxes
 // Emphasis marks open before a word or close after one; a star or underscore inside a word
 // ("2*3", "snake_case") is part of it.
 const OPENING_MARKS = /(^|[\s([{"'])(?:\*{1,3}|_{1,3}|~~)(?=\S)/gm;

@@ -1,6 +1,7 @@
 // What is spoken of a message: its words without Markdown syntax, tags or code, cut into pieces
 // short enough for engines that stop a long utterance part-way (Chromium's network voices stop
 // after about 15 seconds without any event).
+import { MARKDOWN_LINE_MARKS } from "../core/readableText";
 
 export interface SpokenText {
   /** The words to say. */
@@ -30,10 +31,7 @@ const DROPPED_BLOCKS = [
 // Syntax removed wherever it stands; the words around it stay.
 const DROPPED_MARKS = [
   /<\/?[a-zA-Z][^>\n]*>/g, // HTML tags
-  /^[ \t]*\|?[ \t]*:?-{3,}:?[ \t]*(?:\|[ \t]*:?-{3,}:?[ \t]*)*\|?[ \t]*$/gm, // table separator rows
-  /^[ \t]*(?:[-*_][ \t]*){3,}$/gm, // horizontal rules
-  /^[ \t]{0,3}#{1,6}[ \t]+/gm, // heading marks
-  /^[ \t]*(?:>[ \t]?)+/gm, // quote marks
+  ...MARKDOWN_LINE_MARKS,
   /^[ \t]*[-*+][ \t]+/gm, // bullets
   /\[\d+\](?:\(CITE:\d+\))?/g, // citation badges
   /\(CITE:\d+\)/g,
