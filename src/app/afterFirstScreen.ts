@@ -12,7 +12,26 @@ const PAINT_WAIT_MS = 3000;
 let drawn = false;
 const waiting: Job[] = [];
 
-const runWhenIdle = (job: Job) => void whenIdle(job, 3000);
+let held = false;
+const heldJobs: Job[] = [];
+
+const runWhenIdle = (job: Job) =>
+  void whenIdle(() => {
+    if (held) heldJobs.push(job);
+    else job();
+  }, 3000);
+
+/**
+ * While a reply is on its way, the waiting work waits for it to end. A slow phone drawing a
+ * streaming reply has no idle moment, so each job's deadline came in the middle of it, and the
+ * sheets' code, their style sheets (each one restyling the page) and the drawer's list landed in
+ * the reply's frames.
+ */
+export function holdBackgroundWork(hold: boolean): void {
+  if (held === hold) return;
+  held = hold;
+  if (!hold) heldJobs.splice(0).forEach(runWhenIdle);
+}
 
 /** Calls `fn` once the page has shown content (text or pictures), a frame after it did. */
 function afterContentfulPaint(fn: () => void) {

@@ -4,6 +4,7 @@ import { registerForPushNotificationsAsync, watchReminderDelivery } from "../too
 import { cancelIndicatorTimers } from "../engine/tagActions";
 import { watchSpeechLifecycle } from "../tools/speechLifecycle";
 import { useCtx, useRuntime } from "./runtimeContext";
+import { holdBackgroundWork } from "./afterFirstScreen";
 
 const registered = new WeakSet<Ctx>();
 
@@ -15,8 +16,9 @@ export function registerNotificationsOnce(ctx: Ctx): void {
 }
 
 /**
- * While the main screen is shown: delivered reminders leave the list and speech follows the page;
- * leaving it stops the indicator timers, listening and reading aloud.
+ * While the main screen is shown: delivered reminders leave the list, speech follows the page, and
+ * background work waits while a reply is on its way; leaving it stops the indicator timers,
+ * listening and reading aloud.
  */
 export function useMainScreenLifecycle(): void {
   const ctx = useCtx();
@@ -25,9 +27,13 @@ export function useMainScreenLifecycle(): void {
     registerNotificationsOnce(ctx);
     const detach = watchReminderDelivery(ctx);
     const detachSpeech = watchSpeechLifecycle(ctx, (listener) => store.subscribe(listener));
+    holdBackgroundWork(ctx.get().isLoading);
+    const detachHold = store.subscribe((s) => holdBackgroundWork(s.isLoading));
     return () => {
       detach();
       detachSpeech();
+      detachHold();
+      holdBackgroundWork(false);
       cancelIndicatorTimers(ctx);
     };
   }, [ctx, store]);
