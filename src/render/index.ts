@@ -27,6 +27,7 @@ const renderer = lazyWhenReady<MessageContentProps>(() =>
   import("./content/renderMessageContent").then((m) => {
     content = m;
     m.warmUpMarkdown(warmUpWhenIdle);
+    warmUpWhenIdle(m.warmUpFonts);
     return m;
   }),
 );

@@ -21,6 +21,7 @@ import { withClass } from "../withClass";
 import styles from "./content.module.css";
 
 export { warmUpMarkdown } from "./MarkdownText";
+export { warmUpFonts } from "./fontWarmUp";
 export { drawAhead } from "./drawAhead";
 
 const DIAGRAM_LANGUAGES = new Set(["mermaid", "mermaidjs", "diagram"]);
