@@ -6,7 +6,7 @@ describe("work after the first screen", () => {
     vi.unstubAllGlobals();
   });
 
-  it("waits while a reply is on its way, then runs in the order it was asked for", () => {
+  it("waits while a reply is on its way, then runs in the order it was asked for; what replies need runs at once", () => {
     vi.useFakeTimers();
     const idle: Array<() => void> = [];
     vi.stubGlobal("requestIdleCallback", (job: () => void) => idle.push(job));
@@ -19,13 +19,14 @@ describe("work after the first screen", () => {
     vi.runAllTimers();
     holdBackgroundWork(true);
     afterFirstScreen(() => ran.push("service worker"));
-    // The deadlines of both jobs come while the reply streams.
+    afterFirstScreen(() => ran.push("renderer"), { forReplies: true });
+    // The deadlines of all three come while the reply streams.
     idleMoments();
     idleMoments();
-    expect(ran).toEqual([]);
+    expect(ran).toEqual(["renderer"]);
 
     holdBackgroundWork(false);
     idleMoments();
-    expect(ran).toEqual(["overlays", "service worker"]);
+    expect(ran).toEqual(["renderer", "overlays", "service worker"]);
   });
 });

@@ -13,11 +13,13 @@ let drawn = false;
 const waiting: Job[] = [];
 
 let held = false;
+/** Work a reply itself needs (its request, its renderer) is never held back by one. */
+const forReplies = new WeakSet<Job>();
 const heldJobs: Job[] = [];
 
 const runWhenIdle = (job: Job) =>
   void whenIdle(() => {
-    if (held) heldJobs.push(job);
+    if (held && !forReplies.has(job)) heldJobs.push(job);
     else job();
   }, 3000);
 
@@ -56,8 +58,12 @@ function afterContentfulPaint(fn: () => void) {
   }
 }
 
-/** Runs `job` when the browser is idle after the first screen has painted. */
-export function afterFirstScreen(job: Job): void {
+/**
+ * Runs `job` when the browser is idle after the first screen has painted, and no reply is on its
+ * way unless the job is `forReplies` (code or data the reply then being drawn may itself need).
+ */
+export function afterFirstScreen(job: Job, options?: { forReplies: boolean }): void {
+  if (options?.forReplies) forReplies.add(job);
   if (drawn) runWhenIdle(job);
   else waiting.push(job);
 }

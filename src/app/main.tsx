@@ -17,16 +17,19 @@ createRoot(document.getElementById("root")!).render(
 // What the first reply needs comes next, each in an idle moment of its own: the date its first
 // send formats (which first loads the locale's calendar data), the streaming reader and the
 // renderer. Fetched by the send, they came one after another and held its first words back.
+// A reply already on its way needs them too: they are not held back by it.
+const forReplies = { forReplies: true };
 afterFirstScreen(
   () =>
     void loadChatEngine().then(
       (engine) => {
-        afterFirstScreen(engine.prepareClockLine);
-        afterFirstScreen(() => void engine.preloadStreamedReplies().catch(() => undefined));
-        afterFirstScreen(preloadMessageContent);
+        afterFirstScreen(engine.prepareClockLine, forReplies);
+        afterFirstScreen(() => void engine.preloadStreamedReplies().catch(() => undefined), forReplies);
+        afterFirstScreen(preloadMessageContent, forReplies);
       },
       () => undefined,
     ),
+  forReplies,
 );
 
 // Offline use and installation; loaded after the first screen so it costs the first paint nothing.

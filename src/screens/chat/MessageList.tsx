@@ -109,7 +109,7 @@ const virtualList = lazyWhenReady(
 );
 const VirtualRows = virtualList.Component;
 if (typeof window !== "undefined" && import.meta.env.MODE !== "test") {
-  afterFirstScreen(() => void virtualList.load().catch(() => undefined));
+  afterFirstScreen(() => void virtualList.load().catch(() => undefined), { forReplies: true });
 }
 
 /**
