@@ -1,8 +1,8 @@
 // The first time the page lays out text in a style it has not used yet (a size, a weight, a slant
-// or a family), the browser looks that font up, a few milliseconds each on a slow phone; a reply
-// whose first words bring a heading, inline code and a link paid for several in one frame, and
-// that frame ran past 50 ms. Laying out a word in each style a reply draws in, once, out of sight
-// and in an idle moment, does those lookups before a reply needs them.
+// or a family), the browser looks that font up, a few milliseconds each on a slow phone: a reply
+// whose first words brought a heading and inline code spent 10-15 ms of that frame on it at a 4x
+// slower CPU. Laying out a word in each style a reply draws in, once, out of sight and in an idle
+// moment, does those lookups before a reply needs them.
 import styles from "./content.module.css";
 
 const WORD = "Aa";
