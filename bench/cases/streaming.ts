@@ -65,12 +65,15 @@ async function timeToFirstText(page: Page, marker: string): Promise<number> {
   await page.evaluate((mark) => {
     const w = window as unknown as { __first: Promise<number> };
     w.__first = new Promise((resolve) => {
-      const start = performance.now();
+      // From the finger landing: the test driver's checks before its tap (the button in view, standing
+      // still, hit by the touch) took 150-250 ms of the throttled page's main thread, not the app's.
+      let touched = NaN;
+      document.addEventListener("touchstart", (e) => (touched = e.timeStamp), { capture: true, once: true });
       new MutationObserver((_, obs) => {
         const reply = document.querySelector(`[aria-label="Tolvi's reply"]`);
         if (reply?.textContent?.includes(mark)) {
           obs.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - start));
+          requestAnimationFrame(() => resolve(performance.now() - touched));
         }
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
