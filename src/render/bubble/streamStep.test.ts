@@ -1,4 +1,4 @@
-import { nextStreamStep } from "./streamStep";
+import { nextStreamStep, STREAM_STEP } from "./streamStep";
 
 describe("the next step of a growing reply", () => {
   const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i}`).join(" ");
@@ -11,6 +11,17 @@ describe("the next step of a growing reply", () => {
     ["no space in the second half of the step: cut at the step", "", "aaaa bbbbbbbbbb", 10, "aaaa bbbbb"],
   ])("%s", (_, shown, latest, step, expected) => {
     expect(nextStreamStep(shown, latest, step)).toBe(expected);
+  });
+
+  it("starts a reply in half steps, then goes on in whole ones", () => {
+    const latest = words(1000);
+    const first = nextStreamStep("", latest);
+    const later = latest.slice(0, latest.indexOf(" ", 2000) + 1);
+    const next = nextStreamStep(later, latest);
+    expect(first.length).toBeLessThanOrEqual(STREAM_STEP / 2);
+    expect(first.length).toBeGreaterThan(STREAM_STEP / 4);
+    expect(next.length - later.length).toBeGreaterThan(STREAM_STEP / 2);
+    expect(next.length - later.length).toBeLessThanOrEqual(STREAM_STEP);
   });
 
   it("reaches the latest text in steps that each go on from the last", () => {
