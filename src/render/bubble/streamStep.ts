@@ -7,18 +7,17 @@
 export const STREAM_STEP = 200;
 // A reply's first frames run code and lay out kinds of block the page has not met for a while, and
 // cost more for the same text: the first 1,500 characters come in half steps.
-const FIRST_STEPS = { upTo: 1500, step: STREAM_STEP / 2 };
-
-/** How much one draw adds to a reply already showing `shownLength` characters. */
-function streamStepAfter(shownLength: number): number {
-  return shownLength < FIRST_STEPS.upTo ? FIRST_STEPS.step : STREAM_STEP;
-}
+const HALF_STEPS_UP_TO = 1500;
 
 /**
  * The text to draw next: all of `latest`, or `shown` and at most `step` characters more, ending
  * after a space when one is near.
  */
-export function nextStreamStep(shown: string, latest: string, step = streamStepAfter(shown.length)): string {
+export function nextStreamStep(
+  shown: string,
+  latest: string,
+  step = shown.length < HALF_STEPS_UP_TO ? STREAM_STEP / 2 : STREAM_STEP,
+): string {
   const end = shown.length + step;
   if (latest.length <= end || !latest.startsWith(shown)) return latest;
   const space = latest.lastIndexOf(" ", end - 1);
