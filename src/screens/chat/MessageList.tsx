@@ -104,12 +104,26 @@ const listComponents = { Header: ListHeader, Footer: ListFooter };
 
 // An empty chat draws no rows, so the virtual list and the bubbles are not part of the first
 // screen: they are fetched once that screen has painted, or by the first chat with messages.
+// Then, in an idle moment, a list is drawn once out of sight (`warmUpList`), so the first
+// message sent does not wait on the list's code running for the first time.
 const virtualList = lazyWhenReady(
   () => import("./VirtualRows") as Promise<{ default: ComponentType<VirtualRowsProps<ListContext>> }>,
 );
 const VirtualRows = virtualList.Component;
 if (typeof window !== "undefined" && import.meta.env.MODE !== "test") {
-  afterFirstScreen(() => void virtualList.load().catch(() => undefined), { forReplies: true });
+  const warmUp = () =>
+    void import("./listWarmUp").then(
+      (m) => m.warmUpList(),
+      () => undefined,
+    );
+  afterFirstScreen(
+    () =>
+      void virtualList.load().then(
+        () => afterFirstScreen(warmUp),
+        () => undefined,
+      ),
+    { forReplies: true },
+  );
 }
 
 /**

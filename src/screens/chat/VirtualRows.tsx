@@ -1,4 +1,4 @@
-import { useCallback, type Ref } from "react";
+import { useCallback, useEffect, type Ref } from "react";
 import { Virtuoso, type VirtuosoHandle, type VirtuosoProps } from "react-virtuoso";
 import type { Message } from "../../core/types";
 import type { ValueSource } from "../../render/bubble/useFrameValue";
@@ -15,7 +15,13 @@ export type VirtualRowsProps<C> = Omit<VirtuosoProps<Message, C>, "itemContent">
   /** The key of the row a reply still arriving grows in, and that reply's raw text. */
   growingKey: string | null;
   stream: ValueSource<string> | null;
+  /** Drawn out of sight to run the list's code once (`warmUpList`), not a chat's list. */
+  warmUp?: boolean;
 };
+
+let mounted = false;
+/** Whether a chat's list has been drawn in this page. */
+export const listHasMounted = () => mounted;
 
 /**
  * A chat's rows in the virtual list. Loaded apart from the chat screen (with the bubble code),
@@ -29,8 +35,12 @@ export default function VirtualRows<C>({
   rowCount,
   growingKey,
   stream,
+  warmUp = false,
   ...list
 }: VirtualRowsProps<C>) {
+  useEffect(() => {
+    if (!warmUp) mounted = true;
+  }, [warmUp]);
   const itemContent = useCallback(
     (index: number, item: Message) => (
       <MessageRow
