@@ -151,6 +151,27 @@ export async function openApp(page: Page) {
   await page.getByRole("textbox", { name: "Message Tolvi..." }).waitFor();
 }
 
+/**
+ * Waits until the page's start-up work is done, as it is by the time a person has typed a message:
+ * three idle moments in a row with 40 ms or more to spare, or `capMs` at most. Returns the ms waited.
+ */
+export function untilSettled(page: Page, capMs = 10_000): Promise<number> {
+  return page.evaluate(
+    (cap) =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        let calm = 0;
+        const check = (deadline: IdleDeadline) => {
+          calm = deadline.timeRemaining() >= 40 ? calm + 1 : 0;
+          if (calm >= 3 || performance.now() - t0 > cap) resolve(performance.now() - t0);
+          else requestIdleCallback(check, { timeout: 500 });
+        };
+        requestIdleCallback(check, { timeout: 500 });
+      }),
+    capMs,
+  );
+}
+
 export async function openChatFromDrawer(page: Page, title: string) {
   await page.getByRole("button", { name: "Open history" }).click();
   const row = page
