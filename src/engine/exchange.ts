@@ -19,12 +19,12 @@ let streamedModule: typeof import("./streamedRequest") | null = null;
 const streamed = () => import("./streamedRequest").then((m) => (streamedModule = m));
 
 /**
- * Fetches what a first streamed reply needs before it is sent. Fetched by the send, the two came
- * one after the other, each with its parse, and held the request back (about 400 ms at a 4×
- * slower CPU).
+ * Fetches what a streamed reply needs, both at once: ahead of the first one in an idle moment, or
+ * by a reply sent before that. Fetched by the send one after the other, each with its parse, they
+ * held the request back (about 400 ms at a 4× slower CPU).
  */
-export function preloadStreamedReplies(): Promise<unknown> {
-  return Promise.all([streamed(), loadStreamReader()]);
+export function preloadStreamedReplies(): Promise<typeof import("./streamedRequest")> {
+  return Promise.all([streamed(), loadStreamReader()]).then(([m]) => m);
 }
 
 import { runAgentTask } from "./agentRunner";
@@ -85,7 +85,7 @@ export async function exchangeWithModel(
     // send's draw run first (about 200 ms at a 4× slower CPU).
     const reply =
       ctx.get().isStreamingEnabled && ctx.services.model.streamModelReply
-        ? await (streamedModule ?? (await streamed())).askModel(ctx, request, stream)
+        ? await (streamedModule ?? (await preloadStreamedReplies())).askModel(ctx, request, stream)
         : await ctx.services.model.requestModelReply(request);
 
     const plan = applyReplyTags(ctx, reply);
