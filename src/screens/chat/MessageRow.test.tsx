@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import type { Message } from "../../core/types";
-import { makeContentEnv } from "../../render/testing";
+import { stubRowHandlers } from "../../testing/rowHandlers";
 import type { ValueSource } from "../../render/bubble/useFrameValue";
 import { manualSource } from "../../testing/manualSource";
 import { isMarkdownDrawn } from "../../render/content/MarkdownText";
@@ -10,18 +10,7 @@ function source(text: string): ValueSource<string> {
   return { get: () => text, subscribe: () => () => {} };
 }
 
-const handlers: MessageRowProps["handlers"] = {
-  isDarkMode: true,
-  userBubbleColor: "#333333",
-  aiBubbleColor: "#1c1c1c",
-  copyCode: () => {},
-  content: makeContentEnv().props,
-  onViewImage: () => {},
-  onResend: () => {},
-  onOpenSelectionModal: () => {},
-  onSelectSuggestion: () => {},
-  onRegenerate: () => {},
-};
+const handlers: MessageRowProps["handlers"] = stubRowHandlers({ onRegenerate: () => {} });
 
 describe("a row whose reply streams, then is stored", () => {
   it("shows the growing text busy, then the stored reply with its actions, then later changes at once", async () => {

@@ -1,5 +1,5 @@
 import { act, render } from "@testing-library/react";
-import { makeContentEnv } from "../../render/testing";
+import { stubRowHandlers } from "../../testing/rowHandlers";
 import { warmUpList } from "./listWarmUp";
 import VirtualRows from "./VirtualRows";
 
@@ -28,17 +28,7 @@ describe("warming up the message list", () => {
         listRef={null}
         data={[{ id: "m1", sender: "user", text: "Hello", status: "sent" }]}
         initialItemCount={1}
-        rowHandlers={{
-          isDarkMode: false,
-          userBubbleColor: "#007AFF",
-          aiBubbleColor: "#F0F0F0",
-          copyCode: () => {},
-          content: makeContentEnv().props,
-          onViewImage: () => {},
-          onResend: () => {},
-          onOpenSelectionModal: () => {},
-          onSelectSuggestion: () => {},
-        }}
+        rowHandlers={stubRowHandlers()}
         connectionErrorVisible={false}
         speakingMessageId={null}
         rowCount={1}
