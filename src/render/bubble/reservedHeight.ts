@@ -5,8 +5,11 @@ import { useLayoutEffect, type RefObject } from "react";
  * on a slow phone for longer than a frame has, whenever one changes height; a reply growing a few
  * lines each frame would have it do so every frame. Reserving the height a few steps need at once,
  * blank below the text as the space below a reply always is, lets it measure once per reserve.
+ * About two screens: a reply is drawn no further than that below the view while it streams, so
+ * the list measures it once or twice instead of at every 600 px, each time in a frame that was
+ * already laying out new text.
  */
-export const RESERVE_STEP = 600;
+export const RESERVE_STEP = 1800;
 
 /** The height to reserve for content `height` px tall: the next whole number of steps. */
 export function reservedHeight(height: number, step = RESERVE_STEP): number {
