@@ -72,31 +72,48 @@ describe("a finished reply drawn in blocks", () => {
     expect(grown(opened.container)).toBe(false);
   });
 
-  it("adds the blocks a grown reply's stored form brings a few per frame after the one that stores it, ending with all of them and its sources", async () => {
-    const paragraphs = Array.from({ length: 14 }, (_, i) => `Paragraph ${i + 1}.`);
-    const text = `${paragraphs.join("\n\n")}\n\n**Sources**\n- [The docs](https://example.com/docs)`;
-    const env = makeContentEnv({ text: "" });
-    const count = (root: HTMLElement) => root.querySelectorAll("p").length;
-    // The growing form drew two paragraphs before the rest grew out of sight.
-    const row = render(
-      <MessageContentView {...env.props} streaming text={paragraphs.slice(0, 2).join("\n\n")} />,
-    );
-    await act(async () => row.rerender(<MessageContentView {...env.props} text={text} />));
-    // The draw that stores it brings none of them.
-    expect(count(row.container)).toBe(2);
-    const counts: number[] = [];
-    await waitFor(() => {
-      counts.push(count(row.container));
-      expect(counts.at(-1)).toBe(14);
+  // Where the drawn blocks end on screen, at so many pixels a paragraph, in jsdom's 768 px view.
+  const endsAt = (pxPerParagraph: number) =>
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const bottom = this.querySelectorAll("p").length * pxPerParagraph;
+      return { top: 0, bottom, left: 0, right: 0, width: 0, height: bottom, x: 0, y: 0, toJSON: () => ({}) };
     });
-    // Never all at once.
-    expect(counts.some((n) => n > 2 && n < 14)).toBe(true);
-    expect(row.container.textContent).toMatch(/Paragraph 13\.\s*Paragraph 14\./);
-    expect(row.getByText("SOURCES")).toBeInTheDocument();
-    // Only what the stored form brought is contained; the blocks drawn as it grew stay as they were.
-    const held = [...row.container.querySelectorAll("p")].map((p) => p.closest("[class*=held]") !== null);
-    expect(held).toEqual(paragraphs.map((_, i) => i >= 2));
-  });
+
+  it.each([
+    // Out of sight when stored: everything it brings is contained.
+    ["ends far below the view", 5000, 2],
+    // Fell behind the stream near the view: the blocks that begin within the browser's reach for
+    // contained blocks are drawn as ordinary ones (two paragraphs end at 1,400 px, three at 2,100).
+    ["ends near the view", 700, 3],
+  ])(
+    "adds the blocks a grown reply's stored form brings after the frame that stores it, never all at once, when it %s",
+    async (_, pxPerParagraph, containedFrom) => {
+      const rect = endsAt(pxPerParagraph);
+      const paragraphs = Array.from({ length: 14 }, (_, i) => `Paragraph ${i + 1}.`);
+      const text = `${paragraphs.join("\n\n")}\n\n**Sources**\n- [The docs](https://example.com/docs)`;
+      const env = makeContentEnv({ text: "" });
+      const count = (root: HTMLElement) => root.querySelectorAll("p").length;
+      // The growing form drew two paragraphs before the rest grew out of sight.
+      const row = render(
+        <MessageContentView {...env.props} streaming text={paragraphs.slice(0, 2).join("\n\n")} />,
+      );
+      await act(async () => row.rerender(<MessageContentView {...env.props} text={text} />));
+      // The draw that stores it brings none of them.
+      expect(count(row.container)).toBe(2);
+      const counts: number[] = [];
+      await waitFor(() => {
+        counts.push(count(row.container));
+        expect(counts.at(-1)).toBe(14);
+      });
+      expect(counts.some((n) => n > 2 && n < 14)).toBe(true);
+      expect(row.container.textContent).toMatch(/Paragraph 13\.\s*Paragraph 14\./);
+      expect(row.getByText("SOURCES")).toBeInTheDocument();
+      // The blocks drawn as it grew stay as they were.
+      const held = [...row.container.querySelectorAll("p")].map((p) => p.closest("[class*=held]") !== null);
+      expect(held).toEqual(paragraphs.map((_, i) => i >= containedFrom));
+      rect.mockRestore();
+    },
+  );
 
   it("parses ahead, when given the time, the finished blocks its stored form then draws without parsing", () => {
     const text =

@@ -1,4 +1,13 @@
-import { memo, startTransition, useEffect, useMemo, useState, type ReactNode } from "react";
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { createStreamBlocks, finishedBlocks, type StreamBlock as Block } from "./streamBlocks";
 import type { Logger } from "../../core/ctx";
 import { MermaidViewer } from "../diagram/MermaidViewer";
@@ -260,6 +269,7 @@ const BlockView = memo(
 );
 
 function Blocks({
+  box,
   blocks,
   limit,
   heldFrom,
@@ -268,6 +278,7 @@ function Blocks({
   urls,
   grew,
 }: {
+  box: RefObject<HTMLDivElement | null>;
   blocks: Block[];
   /** How many of the blocks to draw; null: all. */
   limit: number | null;
@@ -283,6 +294,7 @@ function Blocks({
   const envKey = `${props.isDarkMode}\n${urls.join("\n")}`;
   return (
     <div
+      ref={box}
       className={`${styles.content} ${props.isDarkMode ? styles.dark : styles.light}${grew ? ` ${styles.grown}` : ""}`}
       data-reply-content=""
     >
@@ -317,9 +329,11 @@ export default function MessageContentView(props: MessageContentProps) {
   // step nor the stored form taking over lays out and paints the whole reply again.
   const [grew, setGrew] = useState(false);
   if (streaming && !grew) setGrew(true);
-  const { limit, heldFrom } = useRevealLimit(blocks.length, streaming === true, grew);
+  const box = useRef<HTMLDivElement>(null);
+  const { limit, heldFrom } = useRevealLimit(blocks.length, streaming === true, grew, box);
   return (
     <Blocks
+      box={box}
       blocks={blocks}
       limit={limit}
       heldFrom={heldFrom}
@@ -335,33 +349,62 @@ export default function MessageContentView(props: MessageContentProps) {
 const REVEAL_STEP = 4;
 
 /**
- * How many blocks to draw (`limit`, null: all), and from which block on the stored form brings
- * blocks of its own (`heldFrom`). A reply that grew out of sight drew only its first blocks; the
- * blocks its stored form brings come in a few per frame, so storing it does not lay out and paint
- * them all in one frame.
+ * How far below the view, in view heights, Chromium draws a `content-visibility: auto` block that
+ * comes in, with a little to spare. A contained block that begins within that reach is laid out
+ * twice in the frame that brings it (once skipped, once drawn): at a 4× slower CPU such a frame ran
+ * past 50 ms. A block the stored form brings there is drawn as an ordinary block, alone in its frame.
+ */
+const CONTAINED_REACH = 1.5 + 0.1;
+
+/** Whether a block placed after `box`'s end would begin beyond the contained reach below the view. */
+function endsBeyondReach(box: HTMLElement | null): boolean {
+  if (!box) return true;
+  const view = box.ownerDocument.defaultView;
+  if (!view) return true;
+  return box.getBoundingClientRect().bottom > view.innerHeight * (1 + CONTAINED_REACH);
+}
+
+/**
+ * How many blocks to draw (`limit`, null: all), and from which block on they are contained while
+ * out of view (`heldFrom`). A reply that grew out of sight, or faster than it was drawn, drew only
+ * its first blocks; the blocks its stored form brings come in after the frame that stores it: one
+ * a frame while they begin near the view, then the rest contained, a few per frame, so storing it
+ * does not lay out and paint them all in one frame.
  */
 function useRevealLimit(
   count: number,
   streaming: boolean,
   grew: boolean,
+  box: RefObject<HTMLElement | null>,
 ): { limit: number | null; heldFrom: number | null } {
   // How many blocks the growing form drew (changes only when a block is added), and whether the
   // stored form has taken over since.
   const [drawn, setDrawn] = useState({ count: 0, stored: false });
   if (streaming && (count !== drawn.count || drawn.stored)) setDrawn({ count, stored: false });
-  const [limit, setLimit] = useState<number | null>(null);
+  const [reveal, setReveal] = useState<{ limit: number | null; heldFrom: number | null }>({
+    limit: null,
+    heldFrom: null,
+  });
+  if (streaming && reveal.heldFrom !== null) setReveal({ limit: null, heldFrom: null });
   if (grew && !streaming && !drawn.stored) {
     setDrawn({ count: drawn.count, stored: true });
     // The frame that stores the reply brings none: it lays out the reply's own controls.
     const first = drawn.count > 0 ? drawn.count : REVEAL_STEP;
-    if (count > first) setLimit(first);
+    setReveal({ limit: count > first ? first : null, heldFrom: drawn.count });
   }
+  const { limit, heldFrom } = reveal;
   useEffect(() => {
     if (limit === null) return;
-    const frame = requestAnimationFrame(() =>
-      startTransition(() => setLimit(limit + REVEAL_STEP >= count ? null : limit + REVEAL_STEP)),
-    );
+    const frame = requestAnimationFrame(() => {
+      // Read at the frame's start, the last frame's layout still holds. Once a block is contained,
+      // every later one is further down.
+      const near = heldFrom === limit && !endsBeyondReach(box.current);
+      const next = near ? limit + 1 : limit + REVEAL_STEP;
+      startTransition(() =>
+        setReveal({ limit: next >= count ? null : next, heldFrom: near ? next : heldFrom }),
+      );
+    });
     return () => cancelAnimationFrame(frame);
-  }, [limit, count]);
-  return { limit, heldFrom: drawn.stored ? drawn.count : null };
+  }, [limit, heldFrom, count, box]);
+  return { limit, heldFrom: drawn.stored ? heldFrom : null };
 }
