@@ -396,8 +396,8 @@ function useRevealLimit(
   useEffect(() => {
     if (limit === null) return;
     const frame = requestAnimationFrame(() => {
-      // Read at the frame's start, the last frame's layout still holds. Once a block is contained,
-      // every later one is further down.
+      // Read before this frame's own changes: at most the layout the frame does anyway. Once a
+      // block is contained, every later one is further down.
       const near = heldFrom === limit && !endsBeyondReach(box.current);
       const next = near ? limit + 1 : limit + REVEAL_STEP;
       startTransition(() =>
