@@ -1,5 +1,5 @@
 import { act, render, waitFor } from "@testing-library/react";
-import { vi } from "vitest";
+import { onTestFinished, vi } from "vitest";
 import Markdown from "react-markdown";
 import MessageContentView from "./renderMessageContent";
 import { MarkdownText } from "./MarkdownText";
@@ -88,7 +88,9 @@ describe("a finished reply drawn in blocks", () => {
   ])(
     "adds the blocks a grown reply's stored form brings after the frame that stores it, never all at once, when it %s",
     async (_, pxPerParagraph, containedFrom) => {
+      // Restored even when an assertion fails, so later cases measure as jsdom does.
       const rect = endsAt(pxPerParagraph);
+      onTestFinished(() => rect.mockRestore());
       const paragraphs = Array.from({ length: 14 }, (_, i) => `Paragraph ${i + 1}.`);
       const text = `${paragraphs.join("\n\n")}\n\n**Sources**\n- [The docs](https://example.com/docs)`;
       const env = makeContentEnv({ text: "" });
@@ -111,7 +113,6 @@ describe("a finished reply drawn in blocks", () => {
       // The blocks drawn as it grew stay as they were.
       const held = [...row.container.querySelectorAll("p")].map((p) => p.closest("[class*=held]") !== null);
       expect(held).toEqual(paragraphs.map((_, i) => i >= containedFrom));
-      rect.mockRestore();
     },
   );
 
