@@ -5,6 +5,7 @@ import { claimTouch } from "../touch";
 import { createLoader } from "./useLoaded";
 import { createOffThreadHighlighter } from "./offThreadHighlight";
 import { withClass } from "../withClass";
+import { whenIdle } from "../idle";
 import styles from "./content.module.css";
 
 export interface CodeBlockProps {
@@ -22,8 +23,15 @@ export interface CodeBlockProps {
   className?: string;
 }
 
-const useHighlighter = createLoader(() => import("./highlighter"));
 const offThread = createOffThreadHighlighter();
+// Once code has been shown, the worker is started in an idle moment: started by the first block of
+// a streaming reply, it cost that frame 1–10 ms at a 4× slower CPU.
+const useHighlighter = createLoader(() =>
+  import("./highlighter").then((m) => {
+    whenIdle(() => offThread.prepare(), 2000);
+    return m;
+  }),
+);
 
 export function CodeBlock({
   language,

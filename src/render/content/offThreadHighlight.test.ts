@@ -38,6 +38,17 @@ describe("highlighting in a worker", () => {
     expect(started).toBe(1);
   });
 
+  it("can start its worker ahead, once, and asks that worker", async () => {
+    const { worker, asks } = fakeWorker((ask) => `<i>${ask.code}</i>`);
+    let started = 0;
+    const offThread = createOffThreadHighlighter(() => (started++, worker));
+    offThread.prepare();
+    offThread.prepare();
+    expect([started, asks.length]).toEqual([1, 0]);
+    expect(await offThread.highlight("c()", "ts")).toBe("<i>c()</i>");
+    expect(started).toBe(1);
+  });
+
   it("gives null where the page must highlight for itself: no worker, a worker that fails, one that never answers", async () => {
     expect(createOffThreadHighlighter(() => null).highlight("x", "ts")).toBeNull();
     expect(

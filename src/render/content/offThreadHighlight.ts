@@ -84,6 +84,10 @@ export function createOffThreadHighlighter(start: () => HighlightWorker | null =
       void answer.then(() => asked.delete(key));
       return answer;
     },
+    /** Starts the worker ahead of the first block, so that block's frame does not pay for it. */
+    prepare(): void {
+      running();
+    },
     /** Whether the worker is working on this block. */
     isPending(code: string, language: string): boolean {
       return asked.has(keyOf(code, language));
