@@ -25,7 +25,7 @@ export interface CodeBlockProps {
 
 const offThread = createOffThreadHighlighter();
 // Once code has been shown, the worker is started in an idle moment: started by the first block of
-// a streaming reply, it cost that frame 1–10 ms at a 4× slower CPU.
+// a streaming reply, it cost that block's task 1–10 ms at a 4× slower CPU.
 const useHighlighter = createLoader(() =>
   import("./highlighter").then((m) => {
     whenIdle(() => offThread.prepare(), 2000);

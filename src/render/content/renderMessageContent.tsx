@@ -406,5 +406,5 @@ function useRevealLimit(
     });
     return () => cancelAnimationFrame(frame);
   }, [limit, heldFrom, count, box]);
-  return { limit, heldFrom: drawn.stored ? heldFrom : null };
+  return reveal;
 }
