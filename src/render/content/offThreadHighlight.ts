@@ -84,7 +84,7 @@ export function createOffThreadHighlighter(start: () => HighlightWorker | null =
       void answer.then(() => asked.delete(key));
       return answer;
     },
-    /** Starts the worker ahead of the first block, so that block's frame does not pay for it. */
+    /** Starts the worker ahead of the first block, so that block's task does not pay for it. */
     prepare(): void {
       running();
     },
