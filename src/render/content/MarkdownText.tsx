@@ -9,6 +9,7 @@ import { createDrawnCache } from "./drawnCache";
 import { gfmPartsIn, noteLiteralLinks, withoutTrailingBlankLines } from "./markdownSource";
 import { remarkGfmParts } from "./gfmParts";
 import { RemoteImage } from "./RemoteImage";
+import { useHighlightedCode } from "./useHighlightedCode";
 import styles from "./content.module.css";
 
 export interface MarkdownTextProps {
@@ -117,7 +118,31 @@ function Table({ children }: { children?: ReactNode }) {
   );
 }
 
-const components: Components = { a: Link, img: Picture, table: Table };
+/** A fenced block that names its language is highlighted as code blocks are, never inside a draw. */
+function FencedCode({
+  className,
+  language,
+  content,
+}: {
+  className: string;
+  language: string;
+  content: string;
+}) {
+  const html = useHighlightedCode(content, language, true);
+  if (html === null) return <code className={className}>{content}</code>;
+  // highlight.js escapes the code; its markup is only spans with its own classes.
+  return <code className={`${className} hljs`} dangerouslySetInnerHTML={{ __html: html }} />;
+}
+
+function Code({ className, children }: { className?: string; children?: ReactNode }) {
+  // Only a fence's code carries a language class; inline code never does.
+  const language = /(?:^|\s)language-(\S+)/.exec(className ?? "")?.[1];
+  if (language === undefined || typeof children !== "string")
+    return <code className={className}>{children}</code>;
+  return <FencedCode className={className ?? ""} language={language} content={children} />;
+}
+
+const components: Components = { a: Link, img: Picture, table: Table, code: Code };
 
 // Parsing is most of the cost of drawing Markdown: a text drawn before (a block of the growing
 // reply, then of the stored one) reuses its tree.

@@ -206,6 +206,21 @@ describe("math and highlighted code", () => {
     expect(stored.container.querySelector(".hljs-keyword")).toHaveTextContent("const");
   });
 
+  it("highlights a Markdown fence that names its language, after drawing it plain; inline code and a bare fence stay plain", async () => {
+    const env = makeContentEnv({
+      text: "Run `const x` here:\n\n```ts\nconst m: number = 2; // two\n```\n\n```\nlet plain = 1;\n```",
+    });
+    const { container } = render(<MessageContentView {...env.props} />);
+    const [fenced, bare] = container.querySelectorAll("pre code");
+    expect(fenced).toHaveTextContent("const m: number = 2; // two");
+    await waitFor(() => expect(fenced.querySelector(".hljs-keyword")).toHaveTextContent("const"));
+    expect(fenced.querySelector(".hljs-comment")).toHaveTextContent("// two");
+    expect(fenced).toHaveTextContent("const m: number = 2; // two");
+    expect(bare.querySelector("span")).toBeNull();
+    expect(container.querySelector("p code")).toHaveTextContent("const x");
+    expect(container.querySelector("p code span")).toBeNull();
+  });
+
   it("escapes markup in highlighted code", async () => {
     const env = makeContentEnv({ text: '[CODEBLOCK:html]\n<img src=x onerror="alert(1)">\n[/CODEBLOCK]' });
     const { container } = render(<MessageContentView {...env.props} />);
