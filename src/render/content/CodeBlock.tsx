@@ -46,7 +46,7 @@ export function CodeBlock({
           <code>{content}</code>
         ) : (
           // highlight.js escapes the code; its markup is only spans with its own classes.
-          <code className="hljs" dangerouslySetInnerHTML={{ __html: html }} />
+          <code className={`hljs ${styles.highlighted}`} dangerouslySetInnerHTML={{ __html: html }} />
         )}
       </pre>
     </div>

@@ -131,7 +131,9 @@ function FencedCode({
   const html = useHighlightedCode(content, language, true);
   if (html === null) return <code className={className}>{content}</code>;
   // highlight.js escapes the code; its markup is only spans with its own classes.
-  return <code className={`${className} hljs`} dangerouslySetInnerHTML={{ __html: html }} />;
+  return (
+    <code className={`${className} hljs ${styles.highlighted}`} dangerouslySetInnerHTML={{ __html: html }} />
+  );
 }
 
 function Code({ className, children }: { className?: string; children?: ReactNode }) {
